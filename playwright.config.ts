@@ -1,0 +1,76 @@
+import { defineConfig, devices } from "@playwright/test";
+import { chromiumPath } from "./scripts/chromium_path.mjs";
+
+// The browser tests start their own Auth emulator, stand-in backend and app server on ports of
+// their own, so they can run beside `npm start`.
+const authPort = Number(process.env.E2E_AUTH_EMULATOR_PORT ?? 9199);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
+const appPort = Number(process.env.E2E_APP_PORT ?? 5183);
+const authUrl = `http://127.0.0.1:${authPort}`;
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const executablePath = chromiumPath() ?? undefined;
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.spec.ts",
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [["list"]] : [["list"]],
+  use: {
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL: appUrl,
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  metadata: { backendUrl, authUrl },
+  webServer: [
+    {
+      command: "node scripts/auth_emulator.mjs",
+      url: `${authUrl}/`,
+      env: { AUTH_EMULATOR_PORT: String(authPort) },
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: "ignore",
+    },
+    {
+      command: "npx tsx local-backend/src/main.ts",
+      url: `${backendUrl}/health`,
+      env: {
+        BACKEND_PORT: String(backendPort),
+        AUTH_EMULATOR_URL: authUrl,
+        APP_ORIGINS: `${appUrl},http://localhost:${appPort}`,
+        BACKEND_TEST_PATHS: "true",
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --mode test --port ${appPort} --strictPort`,
+      url: appUrl,
+      env: {
+        VITE_BACKEND_BASE_URL: backendUrl,
+        VITE_FIREBASE_AUTH_EMULATOR_URL: authUrl,
+        VITE_VIDEO_SITE_BASE_URL: `${backendUrl}/fake-video`,
+      },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+});

@@ -1,0 +1,19 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  if (command === "build" && mode === "production") {
+    const base = env.VITE_BACKEND_BASE_URL ?? "";
+    if (!base.startsWith("https://")) {
+      throw new Error(`A release build needs an https backend base URL; VITE_BACKEND_BASE_URL is "${base}".`);
+    }
+  }
+  return {
+    plugins: [react()],
+    server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+    preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
+    worker: { format: "es" },
+    build: { target: "es2022", sourcemap: mode !== "production" },
+  };
+});
