@@ -1,0 +1,2 @@
+// Constants and small enumerations of the app. Each group lives in its own module and is re-exported here.
+export {};
