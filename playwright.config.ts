@@ -62,7 +62,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --mode test --port ${appPort} --strictPort`,
+      command: `npx vite --mode test --port ${appPort} --strictPort --bypass-lock`,
       url: appUrl,
       env: {
         VITE_BACKEND_BASE_URL: backendUrl,
