@@ -1,2 +1,3 @@
 // Constants and small enumerations of the app. Each group lives in its own module and is re-exported here.
 export {};
+export * from "./http_method";

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { checkBackendBaseUrl } from "../config/api_url";
+import { setLogSink } from "../framework/logger";
+import { ApiProvider, decodeBody, HttpClient } from "./api_provider";
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+function fakeClient(answer: () => Response | Promise<Response>) {
+  const sent: Sent[] = [];
+  const client = new HttpClient(async (url, init) => {
+    sent.push({
+      url,
+      method: String(init.method),
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body as string | undefined,
+    });
+    return answer();
+  });
+  return { client, sent };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  setLogSink((_level, line) => lines.push(line));
+});
+afterEach(() => setLogSink(null));
+
+describe("ApiProvider requests", () => {
+  it.each([
+    ["getData", (p: ApiProvider) => p.getData("/chat/users/u1?page_size=50&page=3"), "GET", undefined],
+    ["postData", (p: ApiProvider) => p.postData({ a: 1 }, "/chat/create"), "POST", `{"a":1}`],
+    [
+      "patchData",
+      (p: ApiProvider) => p.patchData({ chat_name: "n" }, "/chat/c1"),
+      "PATCH",
+      `{"chat_name":"n"}`,
+    ],
+    ["deleteData", (p: ApiProvider) => p.deleteData({}, "/chat/c1"), "DELETE", "{}"],
+  ])(
+    "%s sends its verb upper-case, the body as JSON and exactly the two headers",
+    async (_n, call, verb, body) => {
+      const { client, sent } = fakeClient(() => new Response("{}", { status: 200 }));
+      const provider = new ApiProvider(client, {
+        baseUrl: "https://api.example",
+        readSessionToken: () => "Bearer t0k3n-value",
+      });
+      await call(provider);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].method).toBe(verb);
+      expect(sent[0].body).toBe(body);
+      expect(sent[0].headers).toEqual({
+        "Content-Type": "application/json",
+        Authorization: "Bearer t0k3n-value",
+      });
+      expect(sent[0].url.startsWith("https://api.example/")).toBe(true);
+    },
+  );
+
+  it("sends an empty Authorization value when no session is stored", async () => {
+    const { client, sent } = fakeClient(() => new Response("{}", { status: 200 }));
+    await new ApiProvider(client, { baseUrl: "https://api.example", readSessionToken: () => "" }).postData(
+      {},
+      "/x",
+    );
+    expect(sent[0].headers.Authorization).toBe("");
+  });
+
+  it("keeps the query that the path carries", async () => {
+    const { client, sent } = fakeClient(() => new Response("{}", { status: 200 }));
+    await new ApiProvider(client, { baseUrl: "https://api.example" }).getData(
+      "/chat/users/u1?page_size=50&page=3",
+    );
+    expect(sent[0].url).toBe("https://api.example/chat/users/u1?page_size=50&page=3");
+  });
+
+  it("returns an error status as a response, with its reason phrase", async () => {
+    const { client } = fakeClient(
+      () => new Response("nope", { status: 503, statusText: "Service Unavailable" }),
+    );
+    const response = await new ApiProvider(client, { baseUrl: "https://api.example" }).getData("/x");
+    expect(response).toMatchObject({ statusCode: 503, reasonPhrase: "Service Unavailable", body: "nope" });
+  });
+
+  it("never logs the session token", async () => {
+    const token = "Bearer opaque-session-5f2c";
+    const { client } = fakeClient(() => new Response("{}", { status: 200 }));
+    await new ApiProvider(client, { baseUrl: "https://api.example", readSessionToken: () => token }).postData(
+      { x: 1 },
+      "/x",
+    );
+    expect(lines.some((l) => l.startsWith("BODY => "))).toBe(true);
+    expect(lines.some((l) => l.startsWith("fullHeaders => "))).toBe(true);
+    expect(lines).toContain("uri => https://api.example/x");
+    expect(lines.join("\n")).not.toContain("opaque-session-5f2c");
+  });
+
+  it("logs a refused connection once as a SocketException and rethrows the same exception", async () => {
+    const failure = new TypeError("fetch failed");
+    const { client } = fakeClient(() => Promise.reject(failure));
+    const provider = new ApiProvider(client, { baseUrl: "https://api.example" });
+    await expect(provider.postData({}, "/x")).rejects.toBe(failure);
+    expect(lines.filter((l) => l.startsWith("SocketException => "))).toEqual([
+      "SocketException => fetch failed",
+    ]);
+  });
+
+  it("logs another failure as a General Error and rethrows it", async () => {
+    const failure = new Error("stream broke");
+    const { client } = fakeClient(() => Promise.reject(failure));
+    await expect(new ApiProvider(client, { baseUrl: "https://api.example" }).getData("/x")).rejects.toBe(
+      failure,
+    );
+    expect(lines.some((l) => l.startsWith("General Error => ") && l.includes("stream broke"))).toBe(true);
+  });
+
+  it("refuses requests once closed", async () => {
+    const { client } = fakeClient(() => new Response("{}"));
+    const provider = new ApiProvider(client, { baseUrl: "https://api.example" });
+    provider.onClose();
+    await expect(provider.getData("/x")).rejects.toThrow("closed");
+  });
+});
+
+describe("decodeBody", () => {
+  const text = "Café – 日本語";
+  const utf8 = new TextEncoder().encode(text);
+  it.each([
+    ["no Content-Type", undefined, text],
+    ["a Content-Type without charset", "application/json", text],
+    ["charset=utf-8", "application/json; charset=utf-8", text],
+    ["a quoted upper-case charset", 'application/json; charset="UTF-8"', text],
+    ["an unknown charset", "application/json; charset=x-made-up", text],
+  ])("reads UTF-8 bytes with %s", (_n, contentType, expected) => {
+    expect(decodeBody(utf8, contentType)).toBe(expected);
+  });
+
+  it("honours a named single-byte charset", () => {
+    expect(decodeBody(new Uint8Array([0x43, 0x61, 0x66, 0xe9]), "text/plain; charset=iso-8859-1")).toBe(
+      "Café",
+    );
+  });
+});
+
+describe("checkBackendBaseUrl", () => {
+  it.each([
+    ["http://127.0.0.1:8787", false, "http://127.0.0.1:8787"],
+    ["https://api.example/", true, "https://api.example"],
+  ])("accepts %s (release %s)", (value, production, expected) => {
+    expect(checkBackendBaseUrl(value, production)).toBe(expected);
+  });
+
+  it.each(["http://api.example", ""])("refuses %j in a release build", (value) => {
+    expect(() => checkBackendBaseUrl(value, true)).toThrow("https");
+  });
+});

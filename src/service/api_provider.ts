@@ -1,0 +1,183 @@
+// The app-wide JSON transport to the backend. Every repository and sign-in request goes through one
+// shared HTTP client; the response comes back whatever its status, and a transport failure is logged
+// and rethrown unchanged, so each caller decides what a status or an exception means for it.
+import { ApiUrl } from "../config/api_url";
+import { HttpMethod } from "../const/http_method";
+import { log } from "../framework/logger";
+
+/** A JSON body: a map from text keys to JSON values (records' `toJson` output fits). */
+export type JsonBody = Record<string, unknown>;
+
+/** One backend answer: status, reason phrase, the raw bytes and the bytes decoded as text. */
+export interface ApiResponse {
+  readonly statusCode: number;
+  readonly reasonPhrase: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bodyBytes: Uint8Array;
+  readonly body: string;
+}
+
+/** What the shared client hands back for one request: the answer read whole. */
+export interface RawHttpResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bytes: Uint8Array;
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The one HTTP client shared by all transport requests. Closing it aborts what is still in flight and
+ * refuses new requests.
+ */
+export class HttpClient {
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init)) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  async send(url: string, init: RequestInit): Promise<RawHttpResponse> {
+    if (this.closed) throw new Error("The HTTP client is closed.");
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    try {
+      const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        headers[key] = value;
+      });
+      return { status: response.status, statusText: response.statusText, headers, bytes };
+    } finally {
+      this.inFlight.delete(controller);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+}
+
+/** The character set a "Content-Type" value names, lower-cased, or null when it names none. */
+export function charsetOf(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "");
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Decodes a body with the character set its "Content-Type" names. A body that names none is read as
+ * UTF-8 (the backend writes UTF-8 JSON); an unknown character set is logged and read as UTF-8 too.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = charsetOf(contentType) ?? "utf-8";
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    log(`Unknown response charset "${charset}", reading the body as UTF-8.`);
+    return new TextDecoder("utf-8").decode(bytes);
+  }
+}
+
+/** The headers as they may appear in a log: the "Authorization" value never does. */
+export function headersForLog(headers: Readonly<Record<string, string>>): string {
+  const shown: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers)) {
+    shown[key] = key.toLowerCase() === "authorization" ? (value ? "[redacted]" : "") : value;
+  }
+  return JSON.stringify(shown);
+}
+
+/** True for the failures of the connection itself: no network, refused, unreachable host. */
+export function isSocketFailure(error: unknown): boolean {
+  // fetch reports every network-level failure as a TypeError ("Failed to fetch", "fetch failed").
+  return error instanceof TypeError;
+}
+
+export interface ApiProviderOptions {
+  /** The backend origin; the build setting when not given. */
+  baseUrl?: string;
+  /** Reads the stored session value ("Bearer " + token), "" when none is stored. */
+  readSessionToken?: () => string | Promise<string>;
+}
+
+let defaultSessionTokenReader: () => string | Promise<string> = () => "";
+
+/** Start-up points the transport at the session store once the store is open. */
+export function setDefaultSessionTokenReader(reader: () => string | Promise<string>): void {
+  defaultSessionTokenReader = reader;
+}
+
+export class ApiProvider {
+  readonly client: HttpClient;
+  private readonly baseUrl: string | undefined;
+  private readonly readSessionToken: (() => string | Promise<string>) | undefined;
+
+  constructor(client: HttpClient = new HttpClient(), options: ApiProviderOptions = {}) {
+    this.client = client;
+    this.baseUrl = options.baseUrl;
+    this.readSessionToken = options.readSessionToken;
+  }
+
+  /** The request headers, read fresh for every request. */
+  async getHeaders(): Promise<Record<string, string>> {
+    const read = this.readSessionToken ?? defaultSessionTokenReader;
+    const token = (await read()) ?? "";
+    const headers = { "Content-Type": "application/json", Authorization: token };
+    log("Heders => " + headersForLog(headers));
+    return headers;
+  }
+
+  getData(path: string): Promise<ApiResponse> {
+    return this._performRequest(path, HttpMethod.get);
+  }
+
+  postData(body: JsonBody, path: string): Promise<ApiResponse> {
+    return this._performRequest(path, HttpMethod.post, body);
+  }
+
+  patchData(body: JsonBody, path: string): Promise<ApiResponse> {
+    return this._performRequest(path, HttpMethod.patch, body);
+  }
+
+  deleteData(body: JsonBody, path: string): Promise<ApiResponse> {
+    return this._performRequest(path, HttpMethod.delete, body);
+  }
+
+  async _performRequest(path: string, method: HttpMethod, body?: JsonBody): Promise<ApiResponse> {
+    const headers = { ...(await this.getHeaders()) };
+    const url = (this.baseUrl ?? ApiUrl._baseUrl) + path;
+    const bodyText = body === undefined ? undefined : JSON.stringify(body);
+    log("BODY => " + (bodyText ?? "null"));
+    log("fullHeaders => " + headersForLog(headers));
+    log("uri => " + url);
+    try {
+      const raw = await this.client.send(url, {
+        method,
+        headers,
+        body: method === HttpMethod.get ? undefined : bodyText,
+      });
+      return {
+        statusCode: raw.status,
+        reasonPhrase: raw.statusText,
+        headers: raw.headers,
+        bodyBytes: raw.bytes,
+        body: decodeBody(raw.bytes, raw.headers["content-type"]),
+      };
+    } catch (error) {
+      if (isSocketFailure(error)) log("SocketException => " + (error as Error).message);
+      else log("General Error => ", error);
+      throw error;
+    }
+  }
+
+  onClose(): void {
+    this.client.close();
+  }
+}
