@@ -1,3 +1,5 @@
 // Constants and small enumerations of the app. Each group lives in its own module and is re-exported here.
 export {};
 export * from "./http_method";
+export * from "./language_info";
+export * from "./app_const_home";
