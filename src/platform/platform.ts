@@ -1,0 +1,112 @@
+// The one switch that picks each facility's implementation: the test double in test builds for the
+// facilities tests must control (haptics, network, share, clipboard), the native one inside the
+// Capacitor shell, the web one otherwise. Each adapter is made at its first use.
+
+import { Capacitor } from "@capacitor/core";
+import { preferences } from "../config/preferences";
+import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
+import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
+import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
+import { CapacitorNetwork, type NetworkAdapter, NetworkDouble } from "./network";
+import { CapacitorPreferencesBackend, initPreferencesStore } from "./preferences_store";
+import {
+  initSecureTokenStore,
+  MirroredSecureTokenStore,
+  NativeSecureTokenBackend,
+  PreferencesSecureTokenStore,
+} from "./secure_token_store";
+import { NativeShare, type ShareAdapter, ShareDouble, WebShare } from "./share";
+
+export type PlatformKind = "test" | "native" | "web";
+
+export function platformKind(): PlatformKind {
+  if (isTestBuild) return "test";
+  return Capacitor.isNativePlatform() ? "native" : "web";
+}
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+export interface TestDoubles {
+  haptics: HapticsDouble;
+  network: NetworkDouble;
+  clipboard: ClipboardDouble;
+  share: ShareDouble;
+}
+
+let doubles: TestDoubles | null = null;
+
+/** The doubles that a test build uses. Throws outside test builds. */
+export function testDoubles(): TestDoubles {
+  if (!isTestBuild) throw new Error("Test doubles exist only in test builds.");
+  if (!doubles) {
+    const clipboard = new ClipboardDouble();
+    doubles = {
+      haptics: new HapticsDouble(),
+      network: new NetworkDouble(),
+      clipboard,
+      share: new ShareDouble(clipboard),
+    };
+    exposeTestHook("platform", doubles);
+  }
+  return doubles;
+}
+
+/** Drops the doubles so the next use makes fresh ones (between unit tests). */
+export function resetTestDoublesForTests(): void {
+  if (!isTestBuild) throw new Error("resetTestDoublesForTests is for test builds only.");
+  doubles = null;
+  made.clear();
+}
+
+const made = new Map<string, unknown>();
+
+function once<T>(name: string, make: () => T): T {
+  if (!made.has(name)) made.set(name, make());
+  return made.get(name) as T;
+}
+
+export const platform = {
+  get haptics(): HapticsAdapter {
+    return once("haptics", () => (isTestBuild ? testDoubles().haptics : new CapacitorHaptics()));
+  },
+  get network(): NetworkAdapter {
+    return once("network", () => (isTestBuild ? testDoubles().network : new CapacitorNetwork()));
+  },
+  get clipboard(): ClipboardAdapter {
+    return once("clipboard", () => (isTestBuild ? testDoubles().clipboard : new CapacitorClipboard()));
+  },
+  get share(): ShareAdapter {
+    return once("share", () => {
+      if (isTestBuild) return testDoubles().share;
+      return Capacitor.isNativePlatform() ? new NativeShare() : new WebShare(platform.clipboard);
+    });
+  },
+};
+
+let starting: Promise<void> | null = null;
+
+/**
+ * Loads the preferences and the secure token store into their mirrors. Start-up awaits it before the
+ * root view starts; after that `preferences` (src/config/preferences.ts) reads synchronously. A failure
+ * rejects, and a later call tries again.
+ */
+export function initPlatform(): Promise<void> {
+  starting ??= (async () => {
+    const store = await initPreferencesStore(new CapacitorPreferencesBackend());
+    await initSecureTokenStore(async () =>
+      Capacitor.isNativePlatform()
+        ? MirroredSecureTokenStore.load(new NativeSecureTokenBackend())
+        : new PreferencesSecureTokenStore(store),
+    );
+    if (isTestBuild) {
+      testDoubles();
+      exposeTestHook("preferences", preferences);
+    }
+  })().catch((error: unknown) => {
+    starting = null;
+    throw error;
+  });
+  return starting;
+}
