@@ -1,7 +1,8 @@
 // Test builds (VITE_TEST_HOOKS=true) expose doubles and app objects to the browser tests through
 // `window.__testHooks`. Production builds never set the flag, and the object is never created.
 
-export const isTestBuild: boolean = import.meta.env?.VITE_TEST_HOOKS === "true" || import.meta.env?.MODE === "test";
+export const isTestBuild: boolean =
+  import.meta.env?.VITE_TEST_HOOKS === "true" || import.meta.env?.MODE === "test";
 
 type Hooks = Record<string, unknown>;
 

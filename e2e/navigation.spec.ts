@@ -1,0 +1,54 @@
+import { expect, test } from "@playwright/test";
+import { callTestHook, openApp, stackOf } from "./helpers/app";
+
+test.describe("going back over the splash", () => {
+  test("the browser's back closes a dialog and leaves the splash in place", async ({ page }) => {
+    await openApp(page);
+    await callTestHook(page, "openTestDialog", { text: "Over the splash" });
+    await expect(page.getByTestId("test-dialog")).toHaveText("Over the splash");
+
+    await page.goBack();
+
+    await expect(page.getByTestId("test-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("splash")).toBeVisible();
+    expect(await stackOf(page)).toEqual(["page /splash_screen"]);
+  });
+
+  test("Escape closes a dialog that a tap outside does not close", async ({ page }) => {
+    await openApp(page);
+    await callTestHook(page, "openTestDialog", { barrierDismissible: false });
+    await expect(page.getByTestId("test-dialog")).toBeVisible();
+
+    await page.getByTestId("dialog-barrier").click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId("test-dialog")).toBeVisible();
+
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("test-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("splash")).toBeVisible();
+  });
+
+  test("a snack bar closes before the dialog under it, and the loading dialog ignores back", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await callTestHook(page, "openTestDialog");
+    await callTestHook(page, "showSnackbar", "Saved");
+    await expect(page.getByTestId("snackbar")).toHaveText("Saved");
+
+    await page.goBack();
+    await expect(page.getByTestId("snackbar")).toHaveCount(0);
+    await expect(page.getByTestId("test-dialog")).toBeVisible();
+
+    await callTestHook(page, "showLoadingDialog");
+    await expect(page.getByTestId("loading-dialog")).toBeVisible();
+    await page.goBack();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("loading-dialog")).toBeVisible();
+
+    await callTestHook(page, "hideLoadingDialog");
+    await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId("test-dialog")).toHaveCount(0);
+    expect(await stackOf(page)).toEqual(["page /splash_screen"]);
+  });
+});
