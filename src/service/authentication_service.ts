@@ -1,0 +1,443 @@
+// The user's account. Every user first holds a Firebase Authentication account (anonymous from the
+// welcome screen, or Google / Apple from the sign-in dialog); the backend knows the user only through a
+// session token that it issues in exchange for that account. Both exchanges carry the account's
+// Firebase ID token under "id_token" so the backend can check whose account it is.
+import { FirebaseError } from "firebase/app";
+import {
+  type Auth,
+  type AuthCredential,
+  GoogleAuthProvider,
+  linkWithCredential,
+  OAuthProvider,
+  onAuthStateChanged,
+  signInAnonymously,
+  signInWithCredential,
+  type User,
+  type UserCredential,
+} from "firebase/auth";
+import { action, makeObservable, observableRef } from "mobx";
+import { log, logger, registerSecret } from "../framework/logger";
+import {
+  type AppleSignInClient,
+  appleSignInClient,
+  type GoogleSignInClient,
+  googleSignInClient,
+} from "../platform/firebase/social_sign_in";
+import type { ApiProvider, ApiResponse } from "./api_provider";
+
+/** The analytics calls that sign-in makes (the static side of `AnalyticsManager` fits). */
+export interface SignInAnalytics {
+  userIdentifiers(userId: string): Promise<void> | void;
+  socialUserIdentifiers(profile: Record<string, unknown>, userId: string): Promise<void> | void;
+  eventAnalyticsManager(name: string, properties?: Record<string, unknown>): Promise<void> | void;
+}
+
+/** The overlays that sign-in drives. */
+export interface SignInUi {
+  showLoadingDialog(): void;
+  /** Closes the topmost dialog when one is open. */
+  closeDialog(): void;
+  /** An error snack bar; an empty message shows nothing. */
+  showError(message: string): void;
+}
+
+/** Where the account's session values are kept ("userUID", "userEmail", "jwtToken"). */
+export interface SessionStore {
+  setUserUID(uid: string): void;
+  setUserEmail(email: string): void;
+  /** The whole "Authorization" value: "Bearer " + the session token. */
+  setJwtToken(value: string): void;
+}
+
+export type SocialProvider = "google" | "apple";
+
+export interface AuthenticationServiceDeps {
+  firebaseAuth: Auth;
+  apiProvider: ApiProvider | (() => ApiProvider);
+  session: SessionStore;
+  analytics: SignInAnalytics;
+  ui: SignInUi;
+  googleSignIn?: GoogleSignInClient;
+  appleSignIn?: AppleSignInClient;
+}
+
+export const anonymousSignInFailure = "Failed to authenticate anonymously";
+export const socialReportFailureReason = "Oops! Something went wrong. Please give it another try.";
+
+/** What a log may say about an account: never the SDK object itself (it carries tokens). */
+export function describeAccount(user: User | null | undefined): string {
+  if (!user) return "null";
+  return JSON.stringify({
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    providers: user.providerData.map((entry) => entry.providerId),
+  });
+}
+
+/**
+ * The account's primary e-mail: its own, else that of its first linked Google or Apple entry that has
+ * one, else null.
+ */
+export function primaryEmailOf(user: User): string | null {
+  if (user.email) return user.email;
+  for (const entry of user.providerData) {
+    if ((entry.providerId === "google.com" || entry.providerId === "apple.com") && entry.email)
+      return entry.email;
+  }
+  return null;
+}
+
+/** The session token of a sign-in answer: a non-empty "token" text, or null. */
+export function sessionTokenOf(body: string): string | null {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (decoded && typeof decoded === "object" && !Array.isArray(decoded)) {
+      const token = (decoded as Record<string, unknown>).token;
+      if (typeof token === "string" && token.length > 0) return token;
+    }
+  } catch {
+    // not JSON: no token
+  }
+  return null;
+}
+
+/** A sign-in answer as it may be logged: the session token is replaced. */
+function signInBodyForLog(body: string): string {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (decoded && typeof decoded === "object" && !Array.isArray(decoded)) {
+      const shown = { ...(decoded as Record<string, unknown>) };
+      if ("token" in shown) shown.token = "[redacted]";
+      return JSON.stringify(shown);
+    }
+  } catch {
+    // not JSON: logged as it is (the logger still masks anything token-like)
+  }
+  return body;
+}
+
+/** The SDK's auth error code without its "auth/" prefix, or null for an error that is not one. */
+export function authErrorCode(error: unknown): string | null {
+  if (!(error instanceof FirebaseError)) return null;
+  if (!error.code.startsWith("auth/")) return null;
+  return error.code.slice("auth/".length);
+}
+
+function madeUpFailure(error: unknown): ApiResponse {
+  const text = String(error);
+  return {
+    statusCode: 500,
+    reasonPhrase: socialReportFailureReason,
+    headers: {},
+    bodyBytes: new TextEncoder().encode(text),
+    body: text,
+  };
+}
+
+const credentialInUseLogged =
+  "The account corresponding to the credential already exists, or is already linked to a Firebase User.";
+
+/** The sign-in errors with their own messages: what is logged, the text shown, and whether it is shown. */
+const knownAuthErrors: Record<string, { logged: string; text: string; shown: boolean }> = {
+  "provider-already-linked": {
+    logged: "The provider has already been linked to the user.",
+    text: "The account has already been linked to the user.",
+    shown: true,
+  },
+  "invalid-credential": {
+    logged: "The provider's credential is not valid.",
+    text: "The provider's credential is not valid.",
+    shown: true,
+  },
+  "credential-already-in-use": {
+    logged: "The account corresponding to the credential already exists, or is already linked to a User.",
+    text: "The account corresponding to the credential already exists, or is already linked to a User.",
+    shown: true,
+  },
+  canceled: { logged: "Sign-in was canceled by the user.", text: "", shown: false },
+};
+
+function noWait(what: string, call: () => Promise<void> | void): void {
+  try {
+    Promise.resolve(call()).catch((error: unknown) => logger.warn(`${what} failed:`, error));
+  } catch (error) {
+    logger.warn(`${what} failed:`, error);
+  }
+}
+
+export class AuthenticationService {
+  readonly firebaseAuth: Auth;
+  /** The signed-in account, following the SDK's auth-state stream. */
+  user: User | null = null;
+  private _googleSignIn: GoogleSignInClient | null = null;
+  private readonly appleSignIn: AppleSignInClient;
+  private readonly apiProviderSource: ApiProvider | (() => ApiProvider);
+  private readonly session: SessionStore;
+  private readonly analytics: SignInAnalytics;
+  private readonly ui: SignInUi;
+  private readonly googleSignInOverride: GoogleSignInClient | undefined;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(deps: AuthenticationServiceDeps) {
+    this.firebaseAuth = deps.firebaseAuth;
+    this.apiProviderSource = deps.apiProvider;
+    this.session = deps.session;
+    this.analytics = deps.analytics;
+    this.ui = deps.ui;
+    this.googleSignInOverride = deps.googleSignIn;
+    this.appleSignIn = deps.appleSignIn ?? appleSignInClient();
+    makeObservable<AuthenticationService, "setUser">(this, {
+      user: observableRef,
+      setUser: action,
+    });
+  }
+
+  get apiProvider(): ApiProvider {
+    const source = this.apiProviderSource;
+    return typeof source === "function" ? source() : source;
+  }
+
+  private setUser(user: User | null): void {
+    this.user = user;
+  }
+
+  onInit(): void {
+    this._googleSignIn = this.googleSignInOverride ?? googleSignInClient();
+    this.unsubscribe = onAuthStateChanged(this.firebaseAuth, (account) => {
+      this.setUser(account);
+      log("ON INIT => " + describeAccount(account));
+    });
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Completes once the SDK has restored the account kept from an earlier run (or found none). */
+  authStateReady(): Promise<void> {
+    return this.firebaseAuth.authStateReady();
+  }
+
+  get currentUser(): User | null {
+    return this.firebaseAuth.currentUser;
+  }
+
+  get isUserLogin(): boolean {
+    return this.currentUser !== null;
+  }
+
+  async signInWithAnonymously(): Promise<UserCredential> {
+    try {
+      log("Signing in anonymously...");
+      const credential = await signInAnonymously(this.firebaseAuth);
+      const uid = credential.user?.uid ?? null;
+      log(uid ? "Successfully signed in. User ID: " + uid : "User ID is null.");
+      this.session.setUserUID(uid ?? "");
+      log("User ID saved in preferences.");
+      if (uid) {
+        noWait("userIdentifiers", () => this.analytics.userIdentifiers(uid));
+        log("User identifier sent to Analytics Manager.");
+      }
+      return credential;
+    } catch (error) {
+      log("Error signing in anonymously: ", error);
+      throw error;
+    }
+  }
+
+  /** The signed-in account's Firebase ID token, "" when no account is signed in. */
+  private async idTokenOf(user: User | null): Promise<string> {
+    if (!user) return "";
+    const idToken = await user.getIdToken();
+    registerSecret(idToken);
+    return idToken;
+  }
+
+  /**
+   * Exchanges the anonymous account for a backend session and stores "jwtToken". Only status 200 with
+   * a non-empty "token" counts; anything else throws "Failed to authenticate anonymously".
+   */
+  async getJwtTokenForAnonymousUser(uid: string): Promise<string> {
+    const idToken = await this.idTokenOf(this.currentUser);
+    const body = { user_id: uid, id_token: idToken };
+    log("Authentication => " + JSON.stringify({ ...body, id_token: idToken ? "[redacted]" : "" }));
+    const response = await this.apiProvider.postData(body, "/auth/sign_in_anonymously");
+    if (response.statusCode !== 200) {
+      log(`Authentication RESPONSE Error => ${response.statusCode} | ${response.reasonPhrase}`);
+      throw new Error(anonymousSignInFailure);
+    }
+    const token = sessionTokenOf(response.body);
+    if (!token) {
+      log("Authentication RESPONSE Error => the answer carries no session token.");
+      throw new Error(anonymousSignInFailure);
+    }
+    const value = "Bearer " + token;
+    registerSecret(value);
+    this.session.setJwtToken(value);
+    log("Authentication => session token stored.");
+    return response.body;
+  }
+
+  async signInWithGoogle(): Promise<UserCredential | null> {
+    try {
+      const googleSignIn = this._googleSignIn ?? this.googleSignInOverride ?? googleSignInClient();
+      const tokens = await googleSignIn.signIn();
+      if (!tokens) return null;
+      if (tokens.idToken) registerSecret(tokens.idToken);
+      if (tokens.accessToken) registerSecret(tokens.accessToken);
+      const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+      const current = this.user;
+      let result: UserCredential;
+      if (current?.isAnonymous) {
+        try {
+          result = await linkWithCredential(current, credential);
+        } catch (error) {
+          if (authErrorCode(error) !== "credential-already-in-use") throw error;
+          // The Google account already belongs to another account: sign in to that one instead; the
+          // anonymous account is left behind.
+          const again: AuthCredential =
+            GoogleAuthProvider.credentialFromError(error as FirebaseError) ?? credential;
+          result = await signInWithCredential(this.firebaseAuth, again);
+        }
+      } else {
+        result = await signInWithCredential(this.firebaseAuth, credential);
+      }
+      await this.firebaseAuth.currentUser?.reload();
+      this.setUser(result.user);
+      log("NEW USER => " + describeAccount(result.user));
+      return result;
+    } catch (error) {
+      const code = authErrorCode(error);
+      if (code === null) return null;
+      log("Current User => " + describeAccount(this.user));
+      const known = knownAuthErrors[code];
+      if (!known) {
+        log("Unknown error.");
+        return null;
+      }
+      log(code === "credential-already-in-use" ? credentialInUseLogged : known.logged);
+      if (known.shown) this.ui.showError(known.text);
+      return null;
+    }
+  }
+
+  async signInWithApple(): Promise<UserCredential | null> {
+    try {
+      const provider = new OAuthProvider("apple.com");
+      provider.addScope("email");
+      provider.addScope("name");
+      const result = await this.appleSignIn.signIn(this.firebaseAuth, provider);
+      log("Account Creation time => " + (this.firebaseAuth.currentUser?.metadata.creationTime ?? "null"));
+      log("Signed in with Apple.");
+      await this.firebaseAuth.currentUser?.reload();
+      return result;
+    } catch (error) {
+      const code = authErrorCode(error);
+      if (code === null) {
+        log("Unexpected error: ", error);
+        return null;
+      }
+      const known = knownAuthErrors[code];
+      if (known) {
+        log(known.logged);
+        if (known.shown) this.ui.showError(known.text);
+        return null;
+      }
+      const failure = error as FirebaseError;
+      log("Error during Apple Sign-In: " + failure.message);
+      log("Error during Apple Sign-In: " + String(failure));
+      log("Error during Apple Sign-In: " + (failure.stack ?? ""));
+      this.ui.showError("An unexpected error occurred: " + failure.message);
+      return null;
+    }
+  }
+
+  /**
+   * Reports a Google or Apple account to the backend. Never throws: a failure comes back as a made-up
+   * status 500 answer. The loading dialog shown here stays up on a normal return (the calling flow
+   * closes it) and is closed here on a failure.
+   */
+  async socialLoginApiCall(
+    anonymousUserId: string | null | undefined,
+    account: User,
+    provider: SocialProvider,
+  ): Promise<ApiResponse> {
+    this.ui.showLoadingDialog();
+    const anonymousId = anonymousUserId ?? account.uid;
+    try {
+      const email = primaryEmailOf(account);
+      this.session.setUserEmail(email ?? "");
+      const idToken = await this.idTokenOf(account);
+      const body = {
+        anonymous_user_id: anonymousId,
+        user_id: account.uid,
+        email,
+        provider,
+        display_name: account.displayName ?? null,
+        photo_url: account.photoURL ?? null,
+        email_verified: account.emailVerified === true,
+        phone_number: account.phoneNumber ?? null,
+        id_token: idToken,
+      };
+      log("social_sign_in Request => " + JSON.stringify({ ...body, id_token: idToken ? "[redacted]" : "" }));
+      const response = await this.apiProvider.postData(body, "/auth/social_sign_in");
+      const success = response.statusCode === 200 || response.statusCode === 201;
+      if (success) {
+        const token = sessionTokenOf(response.body);
+        if (!token) throw new Error("The sign-in answer carries no session token.");
+        registerSecret("Bearer " + token);
+      }
+      log("social_sign_in Response.body => " + signInBodyForLog(response.body));
+      log("social_sign_in Response.reasonPhrase => " + response.reasonPhrase);
+      if (success) {
+        noWait("socialUserIdentifiers", () =>
+          this.analytics.socialUserIdentifiers(
+            {
+              email,
+              provider,
+              display_name: account.displayName ?? null,
+              anonymous_user_id: anonymousId,
+              social_user_id: account.uid,
+            },
+            account.uid,
+          ),
+        );
+        noWait("sign_in_success", () =>
+          this.analytics.eventAnalyticsManager("sign_in_success", {
+            user_id: account.uid,
+            anonymous_user_id: anonymousId,
+          }),
+        );
+      } else {
+        noWait("sign_in_error", () =>
+          this.analytics.eventAnalyticsManager("sign_in_error", {
+            user_id: account.uid,
+            anonymous_user_id: anonymousId,
+            error: `${response.statusCode} ${response.reasonPhrase}`.trim(),
+          }),
+        );
+      }
+      return response;
+    } catch (error) {
+      this.ui.closeDialog();
+      log("Error: ", error);
+      noWait("sign_in_error", () =>
+        this.analytics.eventAnalyticsManager("sign_in_error", {
+          user_id: account.uid,
+          anonymous_user_id: anonymousId,
+          error: String(error),
+        }),
+      );
+      return madeUpFailure(error);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.firebaseAuth.signOut();
+    } catch (error) {
+      log("Error signing out: ", error);
+    }
+  }
+}
