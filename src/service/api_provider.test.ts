@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { checkBackendBaseUrl } from "../config/api_url";
+import { preferences } from "../config/preferences";
 import { setLogSink } from "../framework/logger";
+import { installMemoryPlatformForTests } from "../platform/test_support";
 import { ApiProvider, decodeBody, HttpClient } from "./api_provider";
 
 interface Sent {
@@ -25,7 +27,8 @@ function fakeClient(answer: () => Response | Promise<Response>) {
 }
 
 let lines: string[];
-beforeEach(() => {
+beforeEach(async () => {
+  await installMemoryPlatformForTests();
   lines = [];
   setLogSink((_level, line) => lines.push(line));
 });
@@ -62,13 +65,19 @@ describe("ApiProvider requests", () => {
     },
   );
 
-  it("sends an empty Authorization value when no session is stored", async () => {
+  it("reads the stored session for every request, an empty value when none is stored", async () => {
     const { client, sent } = fakeClient(() => new Response("{}", { status: 200 }));
-    await new ApiProvider(client, { baseUrl: "https://api.example", readSessionToken: () => "" }).postData(
-      {},
-      "/x",
-    );
-    expect(sent[0].headers.Authorization).toBe("");
+    const provider = new ApiProvider(client, { baseUrl: "https://api.example" });
+    await provider.postData({}, "/x");
+    await preferences.setString("jwtToken", "Bearer first-session");
+    await provider.postData({}, "/x");
+    await preferences.setString("jwtToken", "Bearer second-session");
+    await provider.getData("/x");
+    expect(sent.map((s) => s.headers.Authorization)).toEqual([
+      "",
+      "Bearer first-session",
+      "Bearer second-session",
+    ]);
   });
 
   it("keeps the query that the path carries", async () => {

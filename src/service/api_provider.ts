@@ -2,6 +2,7 @@
 // shared HTTP client; the response comes back whatever its status, and a transport failure is logged
 // and rethrown unchanged, so each caller decides what a status or an exception means for it.
 import { ApiUrl } from "../config/api_url";
+import { preferences } from "../config/preferences";
 import { HttpMethod } from "../const/http_method";
 import { log } from "../framework/logger";
 
@@ -107,12 +108,8 @@ export interface ApiProviderOptions {
   readSessionToken?: () => string | Promise<string>;
 }
 
-let defaultSessionTokenReader: () => string | Promise<string> = () => "";
-
-/** Start-up points the transport at the session store once the store is open. */
-export function setDefaultSessionTokenReader(reader: () => string | Promise<string>): void {
-  defaultSessionTokenReader = reader;
-}
+/** The stored session value, "" when none is stored. */
+const storedSessionToken = (): string => preferences.read("jwtToken");
 
 export class ApiProvider {
   readonly client: HttpClient;
@@ -127,7 +124,7 @@ export class ApiProvider {
 
   /** The request headers, read fresh for every request. */
   async getHeaders(): Promise<Record<string, string>> {
-    const read = this.readSessionToken ?? defaultSessionTokenReader;
+    const read = this.readSessionToken ?? storedSessionToken;
     const token = (await read()) ?? "";
     const headers = { "Content-Type": "application/json", Authorization: token };
     log("Heders => " + headersForLog(headers));

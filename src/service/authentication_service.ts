@@ -16,14 +16,19 @@ import {
   type UserCredential,
 } from "firebase/auth";
 import { action, makeObservable, observableRef } from "mobx";
+import { preferences } from "../config/preferences";
+import { Get } from "../framework/container";
 import { log, logger, registerSecret } from "../framework/logger";
+import { appNavigator } from "../framework/navigator";
+import { closeAllSnackbars, showLoadingDialog, showSnackbar } from "../framework/overlays";
+import { appFirebaseAuth } from "../platform/firebase/firebase_app";
 import {
   type AppleSignInClient,
   appleSignInClient,
   type GoogleSignInClient,
   googleSignInClient,
 } from "../platform/firebase/social_sign_in";
-import type { ApiProvider, ApiResponse } from "./api_provider";
+import { ApiProvider, type ApiResponse } from "./api_provider";
 
 /** The analytics calls that sign-in makes (the static side of `AnalyticsManager` fits). */
 export interface SignInAnalytics {
@@ -50,6 +55,47 @@ export interface SessionStore {
 }
 
 export type SocialProvider = "google" | "apple";
+
+/** The app's overlays: the loading dialog, the topmost dialog and the error snack bar. */
+export const appSignInUi: SignInUi = {
+  showLoadingDialog() {
+    void showLoadingDialog();
+  },
+  closeDialog() {
+    const top = appNavigator.top;
+    if (top?.kind === "dialog") appNavigator.close(top.id);
+  },
+  showError(message: string) {
+    closeAllSnackbars();
+    if (message) showSnackbar({ message });
+  },
+};
+
+/** The preferences of the session. */
+export const preferencesSessionStore: SessionStore = {
+  setUserUID(uid: string) {
+    void preferences.setString("userUID", uid);
+  },
+  setUserEmail(email: string) {
+    void preferences.setString("userEmail", email);
+  },
+  setJwtToken(value: string) {
+    void preferences.setString("jwtToken", value);
+  },
+};
+
+/** Used until the analytics fan-out is handed in: the calls are only logged. */
+export const loggingSignInAnalytics: SignInAnalytics = {
+  userIdentifiers(userId: string) {
+    log("Analytics: userIdentifiers " + userId);
+  },
+  socialUserIdentifiers(_profile: Record<string, unknown>, userId: string) {
+    log("Analytics: socialUserIdentifiers " + userId);
+  },
+  eventAnalyticsManager(name: string) {
+    log("Analytics: event " + name);
+  },
+};
 
 export interface AuthenticationServiceDeps {
   firebaseAuth: Auth;
@@ -178,12 +224,13 @@ export class AuthenticationService {
   private readonly googleSignInOverride: GoogleSignInClient | undefined;
   private unsubscribe: (() => void) | null = null;
 
-  constructor(deps: AuthenticationServiceDeps) {
-    this.firebaseAuth = deps.firebaseAuth;
-    this.apiProviderSource = deps.apiProvider;
-    this.session = deps.session;
-    this.analytics = deps.analytics;
-    this.ui = deps.ui;
+  /** Every dependency has the app's own as its default; tests hand in doubles. */
+  constructor(deps: Partial<AuthenticationServiceDeps> = {}) {
+    this.firebaseAuth = deps.firebaseAuth ?? appFirebaseAuth();
+    this.apiProviderSource = deps.apiProvider ?? (() => Get.find(ApiProvider));
+    this.session = deps.session ?? preferencesSessionStore;
+    this.analytics = deps.analytics ?? loggingSignInAnalytics;
+    this.ui = deps.ui ?? appSignInUi;
     this.googleSignInOverride = deps.googleSignIn;
     this.appleSignIn = deps.appleSignIn ?? appleSignInClient();
     makeObservable<AuthenticationService, "setUser">(this, {

@@ -3,6 +3,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { log } from "../../framework/logger";
 import type { NetworkAdapter, NetworkStatus } from "../../platform/network";
+import { platform } from "../../platform/platform";
 
 export type ConnectionState = "connected" | "disconnected";
 
@@ -18,7 +19,7 @@ export class ConnectionManagerController {
   private readonly network: NetworkAdapter | (() => NetworkAdapter);
 
   /** `network` may be given as a getter so the platform adapter is looked up only when the check starts. */
-  constructor(network: NetworkAdapter | (() => NetworkAdapter)) {
+  constructor(network: NetworkAdapter | (() => NetworkAdapter) = () => platform.network) {
     this.network = network;
     makeObservable<ConnectionManagerController, "_updateState">(this, {
       connectionStatus: observable,
