@@ -8,12 +8,17 @@ import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
 import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
 import { CapacitorNetwork, type NetworkAdapter, NetworkDouble } from "./network";
-import { CapacitorPreferencesBackend, initPreferencesStore } from "./preferences_store";
+import {
+  CapacitorPreferencesBackend,
+  initPreferencesStore,
+  resetPreferencesStoreForTests,
+} from "./preferences_store";
 import {
   initSecureTokenStore,
   MirroredSecureTokenStore,
   NativeSecureTokenBackend,
   PreferencesSecureTokenStore,
+  resetSecureTokenStoreForTests,
 } from "./secure_token_store";
 import { NativeShare, type ShareAdapter, ShareDouble, WebShare } from "./share";
 
@@ -53,11 +58,13 @@ export function testDoubles(): TestDoubles {
   return doubles;
 }
 
-/** Drops the doubles so the next use makes fresh ones (between unit tests). */
-export function resetTestDoublesForTests(): void {
-  if (!isTestBuild) throw new Error("resetTestDoublesForTests is for test builds only.");
+/** Drops the doubles and the loaded stores, so the next use starts afresh (between unit tests). */
+export function resetPlatformForTests(): void {
+  if (!isTestBuild) throw new Error("resetPlatformForTests is for test builds only.");
   doubles = null;
   made.clear();
+  resetPreferencesStoreForTests();
+  resetSecureTokenStoreForTests();
 }
 
 const made = new Map<string, unknown>();
@@ -85,28 +92,20 @@ export const platform = {
   },
 };
 
-let starting: Promise<void> | null = null;
-
 /**
  * Loads the preferences and the secure token store into their mirrors. Start-up awaits it before the
- * root view starts; after that `preferences` (src/config/preferences.ts) reads synchronously. A failure
- * rejects, and a later call tries again.
+ * root view starts; after that `preferences` (src/config/preferences.ts) reads synchronously. Calling it
+ * again returns the loaded stores; after a failure (it rejects) a later call tries again.
  */
-export function initPlatform(): Promise<void> {
-  starting ??= (async () => {
-    const store = await initPreferencesStore(new CapacitorPreferencesBackend());
-    await initSecureTokenStore(async () =>
-      Capacitor.isNativePlatform()
-        ? MirroredSecureTokenStore.load(new NativeSecureTokenBackend())
-        : new PreferencesSecureTokenStore(store),
-    );
-    if (isTestBuild) {
-      testDoubles();
-      exposeTestHook("preferences", preferences);
-    }
-  })().catch((error: unknown) => {
-    starting = null;
-    throw error;
-  });
-  return starting;
+export async function initPlatform(): Promise<void> {
+  const store = await initPreferencesStore(new CapacitorPreferencesBackend());
+  await initSecureTokenStore(async () =>
+    Capacitor.isNativePlatform()
+      ? MirroredSecureTokenStore.load(new NativeSecureTokenBackend())
+      : new PreferencesSecureTokenStore(store),
+  );
+  if (isTestBuild) {
+    testDoubles();
+    exposeTestHook("preferences", preferences);
+  }
 }

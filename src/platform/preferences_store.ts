@@ -112,23 +112,23 @@ export class PreferencesStore {
 
   getString(key: string): string | null {
     const value = this.mirror.get(key);
-    return typeof value === "string" ? value : this.mismatch(key, value, "text");
+    return typeof value === "string" ? value : this.mismatch(key, value, "a text");
   }
 
   getBool(key: string): boolean | null {
     const value = this.mirror.get(key);
-    return typeof value === "boolean" ? value : this.mismatch(key, value, "truth value");
+    return typeof value === "boolean" ? value : this.mismatch(key, value, "a truth value");
   }
 
   getInt(key: string): number | null {
     const value = this.mirror.get(key);
-    return typeof value === "number" ? value : this.mismatch(key, value, "integer");
+    return typeof value === "number" ? value : this.mismatch(key, value, "an integer");
   }
 
   /** A fresh copy of the stored list, so a caller's change never reaches the mirror unwritten. */
   getStringList(key: string): string[] | null {
     const value = this.mirror.get(key);
-    return Array.isArray(value) ? [...value] : this.mismatch(key, value, "list of texts");
+    return Array.isArray(value) ? [...value] : this.mismatch(key, value, "a list of texts");
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -194,7 +194,7 @@ export class PreferencesStore {
   }
 
   private mismatch(key: string, value: StoredValue | undefined, wanted: string): null {
-    if (value !== undefined) logger.warn(`Preference "${key}" is not a ${wanted}; it reads as absent.`);
+    if (value !== undefined) logger.warn(`Preference "${key}" is not ${wanted}; it reads as absent.`);
     return null;
   }
 }

@@ -25,15 +25,14 @@ export interface RemoteConfigClient {
 }
 
 /**
- * Serves the in-app defaults. Tests can give it remote values (`remoteValues`), which a fetch picks up
- * and an activation makes current, and can take it offline, so that fetches fail.
+ * Serves the in-app defaults. Tests can give it remote values (`remoteValues`), which the next
+ * fetch-and-activate makes current, and can take it offline, so that fetches fail.
  */
 export class DefaultsRemoteConfigClient implements RemoteConfigClient {
   remoteValues: Record<string, string> = {};
   offline = false;
   settings: RemoteConfigSettings | null = null;
   private defaults: Record<string, string> = {};
-  private fetched: Record<string, string> | null = null;
   private active: Record<string, string> | null = null;
 
   async setSettings(settings: RemoteConfigSettings): Promise<void> {
@@ -45,17 +44,20 @@ export class DefaultsRemoteConfigClient implements RemoteConfigClient {
   }
 
   async fetch(): Promise<void> {
-    if (this.offline) throw new Error("The remote configuration cannot be fetched: offline.");
-    this.fetched = { ...this.remoteValues };
+    this.download();
   }
 
   async fetchAndActivate(): Promise<boolean> {
-    await this.fetch();
-    const fetched = this.fetched ?? {};
+    const fetched = this.download();
     if (this.active && JSON.stringify(this.active) === JSON.stringify(fetched)) return false;
     if (!this.active && Object.keys(fetched).length === 0) return false;
     this.active = fetched;
     return true;
+  }
+
+  private download(): Record<string, string> {
+    if (this.offline) throw new Error("The remote configuration cannot be fetched: offline.");
+    return { ...this.remoteValues };
   }
 
   getString(key: string): string {
