@@ -113,7 +113,7 @@ export class AppNavigator {
   private readonly routes = new Map<string, RouteDef>();
   private readonly settles = new Map<RouteKey, Settle>();
   private readonly container: Container;
-  private readonly snackbars: SnackbarQueue;
+  readonly snackbars: SnackbarQueue;
   private building: PageEntry | null = null;
   private nextId = 1;
   private started = false;

@@ -38,7 +38,7 @@ export function showToast(text: string): void {
  * the user's back closes it; `hideLoadingDialog()` (or the app's `back()`) does.
  */
 export function showLoadingDialog(navigator: AppNavigator = appNavigator): Promise<unknown> {
-  appSnackbars.closeAll();
+  navigator.snackbars.closeAll();
   return navigator.dialog(<LoadingDialogView />, { barrierDismissible: false, loading: true });
 }
 
