@@ -7,7 +7,7 @@
 //
 // Two ways back: `back(result)` is the app's own (it closes any entry, the loading dialog too);
 // `systemBack()` is the user's (Android's back button, Escape, the browser's back) and leaves the
-// loading dialog and other back-blocking dialogs open. Both close a showing snack bar first.
+// loading dialog open. Both close a showing snack bar first.
 
 import { action, makeObservable, observableRef } from "mobx";
 import type { ComponentType, ReactNode } from "react";
@@ -47,9 +47,7 @@ export interface DialogEntry {
   readonly view: ReactNode;
   /** A tap outside the dialog closes it. */
   readonly barrierDismissible: boolean;
-  /** The user's back (button, Escape, browser) leaves it open; only the app closes it. */
-  readonly blocksBack: boolean;
-  /** Marks the loading dialog. */
+  /** The loading dialog: the user's back (button, Escape, browser) leaves it open; only the app closes it. */
   readonly loading: boolean;
 }
 
@@ -75,9 +73,7 @@ export interface PageOptions {
 export interface DialogOptions {
   /** Default true. */
   barrierDismissible?: boolean;
-  /** Default false. */
-  blocksBack?: boolean;
-  /** Internal: marks the loading dialog. */
+  /** Marks the loading dialog (`showLoadingDialog` sets it). */
   loading?: boolean;
 }
 
@@ -253,7 +249,6 @@ export class AppNavigator {
       id: this.nextId++,
       view,
       barrierDismissible: options.barrierDismissible ?? true,
-      blocksBack: options.blocksBack ?? options.loading ?? false,
       loading: options.loading ?? false,
     };
     return this.open<T>(entry, 0);
@@ -289,14 +284,14 @@ export class AppNavigator {
 
   /**
    * The user's back (Android's back button, Escape, the browser's back). Returns whether it did
-   * something, or deliberately nothing (a back-blocking dialog); false means there is nothing to go
-   * back to, so the platform may leave the app.
+   * something, or deliberately nothing (the loading dialog); false means there is nothing to go back
+   * to, so the platform may leave the app.
    */
   systemBack(): boolean {
     if (this.snackbars.closeCurrent()) return true;
     const top = this.top;
     if (!top) return false;
-    if (top.kind === "dialog" && top.blocksBack) return true;
+    if (top.kind === "dialog" && top.loading) return true;
     if (this.stack.length <= 1) return false;
     this.close(top.id, undefined);
     return true;
