@@ -12,7 +12,7 @@ import { secureTokenStore } from "../platform/secure_token_store";
 
 type PreferenceType = "text" | "bool" | "int" | "textList";
 
-interface KeySpec {
+interface KeyInfo {
   readonly type: PreferenceType;
   /** What an absent key reads as through `read`; null where each reader decides for itself. */
   readonly absent: string | boolean | number | readonly string[] | null;
@@ -65,7 +65,7 @@ export const preferenceKeys = {
   rateMyApp_minimumDate: { type: "int", absent: null },
   rateMyApp_launches: { type: "int", absent: null },
   rateMyApp_doNotOpenAgain: { type: "bool", absent: null },
-} as const satisfies Record<string, KeySpec>;
+} as const satisfies Record<string, KeyInfo>;
 
 type Table = typeof preferenceKeys;
 export type PreferenceKey = keyof Table;
@@ -92,13 +92,13 @@ export type BoolPreferenceKey = KeysOfType<"bool">;
 export type IntPreferenceKey = KeysOfType<"int">;
 export type TextListPreferenceKey = KeysOfType<"textList">;
 
-const spec = (key: PreferenceKey): KeySpec => preferenceKeys[key];
-const isSecure = (key: PreferenceKey): boolean => spec(key).secure === true;
+const keyInfo = (key: PreferenceKey): KeyInfo => preferenceKeys[key];
+const isSecure = (key: PreferenceKey): boolean => keyInfo(key).secure === true;
 const secureKeys = (Object.keys(preferenceKeys) as PreferenceKey[]).filter(isSecure);
 
 function storedValue(key: PreferenceKey): string | boolean | number | string[] | null {
   const store = preferencesStore();
-  switch (spec(key).type) {
+  switch (keyInfo(key).type) {
     case "text":
       return preferences.getString(key as TextPreferenceKey);
     case "bool":
@@ -146,7 +146,7 @@ export const preferences = {
   read<K extends PreferenceKey>(key: K): PreferenceReading<K> {
     const value = storedValue(key);
     if (value !== null) return value as PreferenceReading<K>;
-    const absent = spec(key).absent;
+    const absent = keyInfo(key).absent;
     return (Array.isArray(absent) ? [...absent] : absent) as PreferenceReading<K>;
   },
   containsKey(key: PreferenceKey): boolean {
