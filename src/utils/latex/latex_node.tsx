@@ -1,0 +1,89 @@
+// Renders the <latex> elements that `LatexSyntax` makes: the formula typeset as a centred block of the
+// full width, or its raw text (both "$$" included) when it cannot be typeset.
+import { type ReactNode, useEffect, useMemo } from "react";
+import { logger } from "../../framework/logger";
+import { type Katex, useKatex } from "./katex_loader";
+import { LATEX_TAG } from "./latex_syntax";
+
+/** What the renderer passes for one <latex> element. */
+export interface LatexNodeProps {
+  /** The text between the delimiters. */
+  content?: string;
+  /** "true" for a formula in the line of text; formulas between "$$" always come as "false". */
+  isInline?: string;
+  /** The raw text, delimiters included. */
+  children?: ReactNode;
+}
+
+type Typeset = { html: string } | { error: string };
+
+function typeset(katex: Katex, content: string): Typeset {
+  try {
+    // The compact in-line math style for every formula; untrusted input, so no \href, \url, \html…
+    return {
+      html: katex.renderToString(content, {
+        displayMode: false,
+        throwOnError: true,
+        trust: false,
+        strict: "ignore",
+        output: "htmlAndMathml",
+      }),
+    };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function rawText(children: ReactNode): string {
+  if (typeof children === "string") return children;
+  if (Array.isArray(children)) return children.map(rawText).join("");
+  return "";
+}
+
+function FormulaBox({ inline, children }: { inline: boolean; children: ReactNode }) {
+  return <span className={inline ? "answer-latex answer-latex-inline" : "answer-latex"}>{children}</span>;
+}
+
+/** A formula, typeset once the math renderer is loaded (its raw text until then). */
+export function LatexNode({ content = "", isInline, children }: LatexNodeProps) {
+  const raw = rawText(children);
+  const inline = isInline === "true";
+  const katex = useKatex();
+  const result = useMemo(() => (katex && content ? typeset(katex, content) : null), [katex, content]);
+  const error = result && "error" in result ? result.error : null;
+
+  useEffect(() => {
+    if (error !== null) logger.error("ERROR => " + error);
+  }, [error]);
+
+  if (!content) return <span>{raw}</span>;
+  if (!result || "error" in result)
+    return (
+      <FormulaBox inline={inline}>
+        <span className="answer-latex-raw">{raw}</span>
+      </FormulaBox>
+    );
+  return (
+    <FormulaBox inline={inline}>
+      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX output, built with trust off from escaped text */}
+      <span className="answer-latex-math" dangerouslySetInnerHTML={{ __html: result.html }} />
+    </FormulaBox>
+  );
+}
+
+/** A formula of text that is still streaming in: its raw text, where the typeset formula will go. */
+export function LatexRawNode({ content = "", isInline, children }: LatexNodeProps) {
+  const raw = rawText(children);
+  if (!content) return <span>{raw}</span>;
+  return (
+    <FormulaBox inline={isInline === "true"}>
+      <span className="answer-latex-raw">{raw}</span>
+    </FormulaBox>
+  );
+}
+
+/** The renderer entry for the <latex> element of finished text. */
+export const latexGenerator = { [LATEX_TAG]: LatexNode } as const;
+
+/** The renderer entry for the <latex> element of text that is still streaming in. */
+export const latexStreamingGenerator = { [LATEX_TAG]: LatexRawNode } as const;
