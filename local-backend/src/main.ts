@@ -1,7 +1,10 @@
+import { logger } from "../../src/framework/logger.js";
 import { buildServer } from "./server.js";
+import { readSettings } from "./settings.js";
 
-const port = Number(process.env.BACKEND_PORT ?? 8787);
-const app = await buildServer();
+const { port, options } = readSettings(process.env);
+if (!options.verifier) logger.warn("AUTH_EMULATOR_URL is not set: every sign-in will be refused");
+const app = await buildServer(options);
 await app.listen({ host: "127.0.0.1", port });
 console.log(`stand-in backend listening on http://127.0.0.1:${port}`);
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
