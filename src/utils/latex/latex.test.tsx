@@ -1,0 +1,104 @@
+import { render } from "@testing-library/react";
+import Markdown, { type Components } from "react-markdown";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setLogSink } from "../../framework/logger";
+import { loadKatex } from "./katex_loader";
+import { latexGenerator, latexStreamingGenerator } from "./latex_node";
+import { LatexSyntax } from "./latex_syntax";
+
+const typeset = latexGenerator as Components;
+
+function renderMarkdown(text: string, components: Components = typeset) {
+  return render(
+    <Markdown remarkPlugins={[LatexSyntax]} components={components}>
+      {text}
+    </Markdown>,
+  ).container;
+}
+
+/** The visible text, each typeset formula written as ⟦its TeX source⟧. */
+function readOut(container: HTMLElement): string {
+  const copy = container.cloneNode(true) as HTMLElement;
+  for (const math of copy.querySelectorAll(".answer-latex-math")) {
+    const source = math.querySelector("annotation")?.textContent ?? "?";
+    math.replaceWith(`⟦${source}⟧`);
+  }
+  return copy.textContent ?? "";
+}
+
+beforeAll(async () => {
+  // KaTeX warns in quirks mode, which a bare test document is in.
+  if (!document.doctype)
+    document.insertBefore(
+      document.implementation.createDocumentType("html", "", ""),
+      document.documentElement,
+    );
+  await loadKatex();
+});
+
+afterEach(() => setLogSink(null));
+
+describe("formulas between $$", () => {
+  it.each([
+    ["one formula alone", "$$E = mc^2$$", "⟦E = mc^2⟧", 1],
+    ["a formula mid-sentence", "Energy $$E = mc^2$$ is famous.", "Energy ⟦E = mc^2⟧ is famous.", 1],
+    ["two formulas on one line", "$$a$$ and $$b$$", "⟦a⟧ and ⟦b⟧", 2],
+    ["single dollars and a lone dollar", "Let $x$ be $5 or more.", "Let $x$ be $5 or more.", 0],
+    ["four dollars in a row", "Nothing: $$$$", "Nothing: $$$$", 0],
+    ["an unclosed $$", "Price $$5 and more", "Price $$5 and more", 0],
+    ["a formula over two lines of one paragraph", "$$a +\nb$$", "⟦a +\nb⟧", 1],
+    ["backslashes kept for TeX", "$$\\{x\\} \\_ y$$", "⟦\\{x\\} \\_ y⟧", 1],
+    ["emphasis marks inside a formula", "$$a*b*c$$ and _$$x_1$$_", "⟦a*b*c⟧ and ⟦x_1⟧", 2],
+    ["dollars in inline code", "Use `$$a$$` here", "Use $$a$$ here", 0],
+    ["dollars in fenced code", "```\n$$a$$ and $$b$$\n```", "$$a$$ and $$b$$\n", 0],
+  ])("%s", (_name, text, expected, formulas) => {
+    const container = renderMarkdown(text);
+    expect(readOut(container)).toBe(expected);
+    expect(container.querySelectorAll(".katex")).toHaveLength(formulas);
+    expect(container.querySelectorAll(".answer-latex")).toHaveLength(formulas);
+  });
+
+  it("puts a mid-sentence formula between the text before and after it, as its own block", () => {
+    const paragraph = renderMarkdown("Before $$x$$ after").querySelector("p")!;
+    expect([...paragraph.childNodes].map((node) => (node as Element).className ?? node.textContent)).toEqual([
+      "Before ",
+      "answer-latex",
+      " after",
+    ]);
+  });
+
+  it("shows a formula with a TeX error as its raw text with both $$, and logs the error", () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    const container = renderMarkdown("See $$\\frac{1}{2$$ here and $$x^2$$.");
+    expect(container.querySelector(".answer-latex-raw")?.textContent).toBe("$$\\frac{1}{2$$");
+    expect(readOut(container)).toBe("See $$\\frac{1}{2$$ here and ⟦x^2⟧.");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^ERROR => .*KaTeX parse error/);
+  });
+
+  it("emits a latex element with the raw text and the content and isInline attributes", () => {
+    const seen: unknown[] = [];
+    const capture = {
+      latex: (props: { content?: string; isInline?: string; children?: unknown }) => {
+        seen.push({ content: props.content, isInline: props.isInline, raw: props.children });
+        return null;
+      },
+    } as unknown as Components;
+    renderMarkdown("A $$\\alpha + 1$$ b", capture);
+    expect(seen).toEqual([{ content: "\\alpha + 1", isInline: "false", raw: "$$\\alpha + 1$$" }]);
+  });
+
+  it("keeps the raw text, in the formula's place, while the answer streams", () => {
+    const container = renderMarkdown("Energy $$E = mc^2$$ is famous.", latexStreamingGenerator as Components);
+    expect(container.querySelector(".katex")).toBeNull();
+    expect(container.querySelector(".answer-latex .answer-latex-raw")?.textContent).toBe("$$E = mc^2$$");
+  });
+
+  it("does not trust the formula: no links or HTML from TeX commands", () => {
+    const container = renderMarkdown(
+      "$$\\href{javascript:alert(1)}{x}$$ $$\\url{https://e.com}$$ $$\\htmlId{a}{b}$$ $$\\includegraphics{https://e.com/a.png}$$",
+    );
+    expect(container.querySelector("a, img, [id='a']")).toBeNull();
+  });
+});
