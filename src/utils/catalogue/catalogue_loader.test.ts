@@ -275,14 +275,21 @@ describe("fetchAssetText", () => {
     }
   });
 
-  it("fails with the status of a missing asset", async () => {
+  it.each([
+    ["a 404", () => new Response("not found", { status: 404 }), "HTTP 404"],
+    [
+      "the start page served for an unknown path",
+      () => new Response("<!doctype html><html></html>", { headers: { "Content-Type": "text/html" } }),
+      "the server sent a web page, so the file is missing",
+    ],
+  ])("fails on %s", async (_name, response, message) => {
     vi.stubGlobal(
       "fetch",
-      vi.fn(async () => new Response("not found", { status: 404 })),
+      vi.fn(async () => response()),
     );
     try {
       await expect(fetchAssetText("assets/files/x.tsv")).rejects.toThrow(
-        "cannot read assets/files/x.tsv: HTTP 404",
+        `cannot read assets/files/x.tsv: ${message}`,
       );
     } finally {
       vi.unstubAllGlobals();

@@ -37,6 +37,10 @@ export const fetchAssetText: AssetTextSource = async (path) => {
     });
   }
   if (!response.ok) throw new CatalogueError(`cannot read ${path}: HTTP ${response.status}`);
+  // A development server answers an unknown path with the app's start page instead of a 404.
+  if (response.headers.get("Content-Type")?.includes("text/html")) {
+    throw new CatalogueError(`cannot read ${path}: the server sent a web page, so the file is missing`);
+  }
   return decodeUtf8(await response.arrayBuffer(), path);
 };
 
