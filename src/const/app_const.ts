@@ -3,3 +3,6 @@ export {};
 export * from "./http_method";
 export * from "./language_info";
 export * from "./app_const_home";
+export * from "./art_style";
+export * from "./image_size";
+export * from "./chat_category";

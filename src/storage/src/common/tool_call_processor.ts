@@ -1,0 +1,77 @@
+// Joins the streamed fragments of tool calls into whole calls. One processor serves one request.
+//
+// A fragment with both an id and a function name starts a new call (its own arguments text, when it
+// carries one, is the start of the call's arguments). Any other fragment continues the call started
+// last: its arguments text is appended. Fragments that cannot be placed are dropped; the processor
+// never fails.
+
+import { log } from "../../../framework/logger";
+import type { ChatResponse } from "../models/chat_response";
+import { ToolCall, ToolFunction } from "../models/tool_call";
+
+/** A call being assembled; the listed call and `current` are the same entry. */
+interface PendingCall {
+  readonly id: string;
+  readonly type: string;
+  readonly name: string;
+  arguments: string;
+}
+
+function snapshot(call: PendingCall): ToolCall {
+  return ToolCall.create({
+    id: call.id,
+    type: call.type,
+    function: ToolFunction.create({ name: call.name, arguments: call.arguments }),
+  });
+}
+
+export class ToolCallProcessor {
+  /** The calls in order of their start. */
+  private readonly processed: PendingCall[] = [];
+  /** The call that continuation fragments extend. */
+  private current: PendingCall | undefined;
+
+  /** Merges the tool-call fragments of one line; returns the call this line started or extended last. */
+  processChatResponse(response: ChatResponse): ToolCall | undefined {
+    let result: PendingCall | undefined;
+    for (const fragment of response.tool_calls ?? []) {
+      const { id } = fragment;
+      const { name, arguments: args } = fragment.function;
+      log(`Processing ToolCall: ID=${id ?? "null"}, Name=${name ?? "null"}, Arguments=${args}`);
+      if (id !== undefined && name !== undefined) {
+        const started: PendingCall = { id, type: fragment.type, name, arguments: args };
+        this.processed.push(started);
+        this.current = started;
+        result = started;
+        log(`Started new ToolCall: ID=${id}, Name=${name}`);
+      } else if (this.current !== undefined && args !== "") {
+        this.current.arguments += args;
+        result = this.current;
+        log(
+          `Updated arguments for current ToolCall: ID=${this.current.id}, New Arguments=${this.current.arguments}`,
+        );
+      }
+    }
+    if (response.finish_reason === "tool_calls") {
+      log("FinishReason is 'tool_calls'. Printing processed ToolCalls:");
+      this.printProcessedToolCalls();
+    }
+    return result === undefined ? undefined : snapshot(result);
+  }
+
+  /** The assembled calls, in order of their start; a new empty list when there are none. */
+  getProcessedToolCalls(): ToolCall[] {
+    return this.processed.map(snapshot);
+  }
+
+  /** Writes each assembled call to the developer log. */
+  printProcessedToolCalls(): void {
+    if (this.processed.length === 0) {
+      log("No processed ToolCalls to display.");
+      return;
+    }
+    for (const call of this.processed) {
+      log(`##ID: ${call.id}, Name: ${call.name}, Arguments: ${call.arguments}`);
+    }
+  }
+}
