@@ -130,6 +130,8 @@ export function checkCompletionMessage(value: Json, index: number): JsonObject {
   const what = `message ${index}`;
   const msg = requireObject(value, what);
   const role = checkRole(msg, what);
+  if (!("content" in msg) && msg.tool_calls !== undefined)
+    throw badRequest(`${what} carries "tool_calls" and lacks "content": it must have "content": null`);
   checkContent(requireKey(msg, "content", what), what, true);
   if (msg.tool_calls !== undefined) checkToolCalls(msg.tool_calls, what);
   const toolCallId = optionalString(msg, "tool_call_id", what);
