@@ -1,6 +1,16 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { setLogSink } from "../../src/framework/logger.js";
 import { buildServer, type ServerOptions } from "../src/server.js";
 import type { IdTokenVerifier } from "../src/verifier.js";
+
+// The stand-in's log lines stay out of the test output; `captureLogs` collects them where a test reads them.
+setLogSink(null);
+
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  setLogSink((_level, line) => lines.push(line));
+  return lines;
+}
 
 /** Accepts "valid:<uid>" as the ID token of <uid>; refuses everything else. */
 export const fakeVerifier: IdTokenVerifier = async (token) =>
