@@ -4,11 +4,16 @@
 // can test; the operations whose failures the caller must see say so.
 
 import type { ChatMessage } from "../chat/model/chat_message";
+import { ConversationDataExtension } from "../chat/model/conversation_data_extension";
 import { preferences } from "../config/preferences";
 import { Get } from "../framework/container";
 import { log } from "../framework/logger";
 import { fetchVideoTranscripts } from "../platform/video_transcripts/fetch_video_transcripts";
 import { ApiProvider, type ApiResponse, type JsonBody } from "../service/api_provider";
+import {
+  ChatHistoryMessagesRequestModel,
+  ChatHistoryRequestModel,
+} from "../storage/src/models/chat_history_request_model";
 import {
   ChatMessageHistoryItem,
   ChatMessageHistoryItemExtension,
@@ -176,6 +181,99 @@ export class ApiRepository {
     }
     decodeObject(response.body);
     return true;
+  }
+
+  /**
+   * Saves one message of a chat; the backend's message id, or the empty text on another status. An
+   * answer without a text "message_id", and a transport failure, reach the caller.
+   */
+  async saveMessage(
+    chatId: string,
+    message: ChatMessage,
+    modelId: string | null | undefined,
+  ): Promise<string> {
+    const body = ChatHistoryRequestModel.toJson(
+      ConversationDataExtension.toChatHistoryRequestModel(message, modelId),
+    );
+    const response = await this.apiProvider.postData(
+      body as unknown as JsonBody,
+      `/chat/${segment(chatId)}/messages`,
+    );
+    if (!isSuccess(response)) {
+      log(errorLine("RESPONSE Error => ", response));
+      return "";
+    }
+    const messageId = decodeObject(response.body).message_id;
+    if (typeof messageId !== "string")
+      throw new TypeError(`"message_id" is not a text: ${JSON.stringify(messageId)}`);
+    return messageId;
+  }
+
+  /** Saves messages in list order; the backend's message ids in its order, or an empty list on any failure. */
+  async saveBulkMessage(
+    chatId: string,
+    messages: readonly ChatMessage[],
+    modelId: string | null | undefined,
+  ): Promise<string[]> {
+    try {
+      const bulk = ChatHistoryMessagesRequestModel.create(
+        messages.map((message) => ConversationDataExtension.toChatHistoryRequestModel(message, modelId)),
+      );
+      const body = ChatHistoryMessagesRequestModel.toJson(bulk);
+      const text = JSON.stringify(body);
+      log("SAVE MESSAGE BULK START 1 cht id => " + chatId + " => ChatMessage[]");
+      log("SAVE MESSAGE BULK START 2 => " + messages.length);
+      log("SAVE MESSAGE BULK START 3 => " + text);
+      log("SAVE MESSAGE BULK ENCODE => " + text);
+      log("SAVE MESSAGE BULK DECODE => " + JSON.stringify(JSON.parse(text)));
+      log("SAVE MESSAGE BULK START 4 => " + text);
+      const response = await this.apiProvider.postData(
+        body as unknown as JsonBody,
+        `/chat/${segment(chatId)}/bulk_messages`,
+      );
+      log("SaveBulkMessage response ==> " + response.body);
+      if (!isSuccess(response)) {
+        log(errorLine("RESPONSE Error => ", response));
+        return [];
+      }
+      const ids = decodeObject(response.body).message_ids;
+      if (!Array.isArray(ids)) throw new TypeError(`"message_ids" is not a list: ${JSON.stringify(ids)}`);
+      return ids.map((id) => {
+        if (typeof id !== "string") throw new TypeError(`a message id is not a text: ${JSON.stringify(id)}`);
+        return id;
+      });
+    } catch (error) {
+      log("Error in saveBulkMessage: ", error);
+      log("Stack trace: " + stackOf(error));
+      return [];
+    }
+  }
+
+  /** Replaces the content and model of a saved answer; false on any failure. */
+  async updateMessage(
+    chatId: string,
+    message: ChatMessage,
+    modelId: string | null | undefined,
+    messageId: string,
+  ): Promise<boolean> {
+    try {
+      const body = ChatHistoryRequestModel.toUpdateMessageJson(
+        ConversationDataExtension.toChatHistoryRequestModel(message, modelId),
+      );
+      const response = await this.apiProvider.patchData(
+        body as unknown as JsonBody,
+        `/chat/${segment(chatId)}/messages/${segment(messageId)}`,
+      );
+      if (!isSuccess(response)) {
+        log(errorLine("UpdateMessage RESPONSE Error => ", response));
+        return false;
+      }
+      decodeObject(response.body);
+      return true;
+    } catch (error) {
+      log("UpdateMessage Error: ", error);
+      return false;
+    }
   }
 
   /** Deletes messages of a chat; false on another status. A transport or decoding failure reaches the caller. */

@@ -28,6 +28,7 @@ import {
   type GoogleSignInClient,
   googleSignInClient,
 } from "../platform/firebase/social_sign_in";
+import { FirebaseUserExtension } from "../utils/firebase_user_extension";
 import { ApiProvider, type ApiResponse } from "./api_provider";
 
 /** The analytics calls that sign-in makes (the static side of `AnalyticsManager` fits). */
@@ -118,19 +119,6 @@ export function describeAccount(user: User | null | undefined): string {
     isAnonymous: user.isAnonymous,
     providers: user.providerData.map((entry) => entry.providerId),
   });
-}
-
-/**
- * The account's primary e-mail: its own, else that of its first linked Google or Apple entry that has
- * one, else null.
- */
-export function primaryEmailOf(user: User): string | null {
-  if (user.email) return user.email;
-  for (const entry of user.providerData) {
-    if ((entry.providerId === "google.com" || entry.providerId === "apple.com") && entry.email)
-      return entry.email;
-  }
-  return null;
 }
 
 /** The session token of a sign-in answer: a non-empty "token" text, or null. */
@@ -413,7 +401,7 @@ export class AuthenticationService {
     this.ui.showLoadingDialog();
     const anonymousId = anonymousUserId ?? account.uid;
     try {
-      const email = primaryEmailOf(account);
+      const email = FirebaseUserExtension.getPrimaryEmail(account) ?? null;
       this.session.setUserEmail(email ?? "");
       const idToken = await this.idTokenOf(account);
       const body = {
