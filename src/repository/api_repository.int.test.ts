@@ -340,3 +340,73 @@ describe.skipIf(!integration)("a refused connection", () => {
     expect(lines.filter((l) => l.startsWith("SocketException => "))).toHaveLength(1);
   });
 });
+
+describe.skipIf(!integration)("chat titles", () => {
+  /** Waits for the rename that the title starts without being awaited. */
+  async function renames(chatId: string, wanted: number) {
+    for (let i = 0; i < 50; i++) {
+      const found = (await loggedRequests()).filter(
+        (r) => r.method === "PATCH" && r.path === `/chat/${chatId}`,
+      );
+      if (found.length >= wanted) return found;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return [];
+  }
+
+  it.each([
+    ["a plain title", "Plan a trip to Lisbon", "Chat about Plan a trip to Lisbon"],
+    ["a title sent without a charset", "Plan a trip [[nocharset]]", "Café ☕ — Chat about Plan a trip"],
+  ])("returns %s and renames the chat with it", async (_n, question, title) => {
+    const repo = repositoryAt(backendUrl());
+    const chatId = (await repo.createChat("New chat"))!;
+    expect(await repo.chatNameSuggestedApi(chatId, [user(question), answer("Sure.")])).toBe(title);
+    const [rename] = await renames(chatId, 1);
+    expect(rename?.body).toBe(JSON.stringify({ chat_name: title }));
+    const sent = (await loggedRequests()).find((r) => r.path === "/suggested/chat_name");
+    const body = JSON.parse(sent?.body ?? "{}");
+    expect(Object.keys(body)).not.toContain("model");
+    expect(body.messages[0]).toEqual({
+      role: "system",
+      content: "Output your response in user's preferred language: English",
+    });
+  });
+
+  it("names the stored content language in the instruction", async () => {
+    await installMemoryPlatformForTests({
+      values: { userUID: session.uid, selectedLanguageScriptCode: "hant" },
+      secure: { jwtToken: session.authorization },
+    });
+    const repo = repositoryAt(backendUrl());
+    const chatId = (await repo.createChat("New chat"))!;
+    await repo.chatNameSuggestedApi(chatId, [user("hello")]);
+    const sent = (await loggedRequests()).find((r) => r.path === "/suggested/chat_name");
+    expect(JSON.parse(sent?.body ?? "{}").messages[0].content).toBe(
+      "Output your response in user's preferred language: Traditional Chinese",
+    );
+  });
+
+  it("returns the empty text and renames nothing when no title can be made", async () => {
+    const repo = repositoryAt(backendUrl());
+    const chatId = (await repo.createChat("New chat"))!;
+    expect(await repo.chatNameSuggestedApi(chatId, [user("hello [[notitle]]")])).toBe("");
+    expect(lines).toContain("RESPONSE chatNameSuggestedApi Error => 500 | Internal Server Error");
+    expect((await loggedRequests()).filter((r) => r.method === "PATCH")).toEqual([]);
+  });
+
+  it("returns the empty text and renames nothing for an empty title", async () => {
+    const server = await scriptedServer({
+      status: 200,
+      contentType: "application/json",
+      body: `{"name":""}`,
+    });
+    try {
+      expect(await repositoryAt(server.url).chatNameSuggestedApi("chat_1", [user("hello")])).toBe("");
+      expect(lines).toContain("RESPONSE chatNameSuggestedApi Error => Name is null or empty.");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests.map((r) => r.method)).toEqual(["POST"]);
+    } finally {
+      await server.close();
+    }
+  });
+});

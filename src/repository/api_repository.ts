@@ -3,9 +3,11 @@
 // 200 and 201 count), decodes the answer and turns most failures into an empty result that the caller
 // can test; the operations whose failures the caller must see say so.
 
-import type { ChatMessage } from "../chat/model/chat_message";
+import { type ChatMessage, SystemChatMessage } from "../chat/model/chat_message";
+import { ChatMessageListExtension } from "../chat/model/chat_message_list_extension";
 import { ConversationDataExtension } from "../chat/model/conversation_data_extension";
 import { preferences } from "../config/preferences";
+import { LanguageInfo } from "../const/language_info";
 import { Get } from "../framework/container";
 import { log } from "../framework/logger";
 import { fetchVideoTranscripts } from "../platform/video_transcripts/fetch_video_transcripts";
@@ -20,7 +22,9 @@ import {
   ChatMessageHistoryModel,
 } from "../storage/src/models/chat_message_history_model";
 import { HistoryChatModel } from "../storage/src/models/history_chat_model";
+import { SingleMessageContent } from "../storage/src/models/message_content";
 import { WebContentResponse } from "../storage/src/models/web_content_response";
+import { deviceLocaleScriptCode } from "../utils/device_locale";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -308,6 +312,49 @@ export class ApiRepository {
     if (typeof message !== "string")
       throw new TypeError(`"message" is not a text: ${JSON.stringify(message)}`);
     return message;
+  }
+
+  /**
+   * Asks the backend for a title of the chat in the user's content language. A non-empty title starts
+   * the rename (not awaited) and is returned at once; the empty text on any failure.
+   */
+  async chatNameSuggestedApi(chatId: string, messages: readonly ChatMessage[]): Promise<string> {
+    try {
+      const stored = preferences.getString("selectedLanguageScriptCode");
+      const scriptCode = stored ? stored : (deviceLocaleScriptCode() ?? "en");
+      const language = LanguageInfo.getByScrpitCode(scriptCode).englishName;
+      const instruction = SystemChatMessage.create({
+        systemMessageContent: SingleMessageContent.create(
+          "Output your response in user's preferred language: " + language,
+        ),
+        status: "success",
+        isPromptMessage: false,
+        isStoredInServer: false,
+      });
+      const text = ChatMessageListExtension.toRequest([instruction, ...messages], {
+        isChatNameSuggestion: true,
+      });
+      log("chatNameSuggestedApi request 1 ==> " + text);
+      const request = decodeObject(text);
+      log("chatNameSuggestedApi request 2 ==> " + JSON.stringify(request));
+      const response = await this.apiProvider.postData(request, "/suggested/chat_name");
+      log("chatNameSuggestedApi response ==> " + response.body);
+      if (!isSuccess(response)) {
+        log(errorLine("RESPONSE chatNameSuggestedApi Error => ", response));
+        return "";
+      }
+      const name = decodeObject(response.body).name;
+      if (typeof name !== "string" || name === "") {
+        log("RESPONSE chatNameSuggestedApi Error => Name is null or empty.");
+        return "";
+      }
+      void this.renameChat(chatId, name).then((renamed) => log("chatNameSuggestedApi rename => " + renamed));
+      return name;
+    } catch (error) {
+      log("Exception in chatNameSuggestedApi => ", error);
+      log("StackTrace: " + stackOf(error));
+      return "";
+    }
   }
 
   /** Generates an image; the whole answer object ("url", "prompt"), or null on any failure. */
