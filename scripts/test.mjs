@@ -7,6 +7,7 @@ const steps = [
   ["type check (stand-in)", "npx", ["tsc", "-p", "local-backend/tsconfig.json"]],
   ["unit tests", "npx", ["vitest", "run"]],
   ["stand-in tests", "npx", ["vitest", "run", "--config", "local-backend/vitest.config.ts"]],
+  ["integration tests", "npx", ["vitest", "run", "--config", "vitest.integration.config.ts"]],
   ["system packages", "node", ["scripts/ensure_system_packages.mjs"]],
   ["browser tests", "npx", ["playwright", "test"]],
 ];
