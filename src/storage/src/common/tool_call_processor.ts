@@ -1,9 +1,9 @@
 // Joins the streamed fragments of tool calls into whole calls. One processor serves one request.
 //
 // A fragment with both an id and a function name starts a new call (its own arguments text, when it
-// carries one, is the start of the call's arguments). Any other fragment continues the call started
-// last: its arguments text is appended. Fragments that cannot be placed are dropped; the processor
-// never fails.
+// carries one, is the start of the call's arguments). Any other fragment continues a call: the one
+// its "index" names when it carries one that a started call has, else the call started last; its
+// arguments text is appended. Fragments that cannot be placed are dropped; the processor never fails.
 
 import { log } from "../../../framework/logger";
 import type { ChatResponse } from "../models/chat_response";
@@ -11,6 +11,8 @@ import { ToolCall, ToolFunction } from "../models/tool_call";
 
 /** A call being assembled; the listed call and `current` are the same entry. */
 interface PendingCall {
+  /** The stream's index of the call: the start fragment's "index", else its position among the calls. */
+  readonly streamIndex: number;
   readonly id: string;
   readonly type: string;
   readonly name: string;
@@ -39,17 +41,19 @@ export class ToolCallProcessor {
       const { name, arguments: args } = fragment.function;
       log(`Processing ToolCall: ID=${id ?? "null"}, Name=${name ?? "null"}, Arguments=${args}`);
       if (id !== undefined && name !== undefined) {
-        const started: PendingCall = { id, type: fragment.type, name, arguments: args };
+        const streamIndex = fragment.index ?? this.processed.length;
+        const started: PendingCall = { streamIndex, id, type: fragment.type, name, arguments: args };
         this.processed.push(started);
         this.current = started;
         result = started;
         log(`Started new ToolCall: ID=${id}, Name=${name}`);
-      } else if (this.current !== undefined && args !== "") {
-        this.current.arguments += args;
-        result = this.current;
-        log(
-          `Updated arguments for current ToolCall: ID=${this.current.id}, New Arguments=${this.current.arguments}`,
-        );
+      } else {
+        const target = this.continuedCall(fragment.index);
+        if (target !== undefined && args !== "") {
+          target.arguments += args;
+          result = target;
+          log(`Updated arguments for current ToolCall: ID=${target.id}, New Arguments=${target.arguments}`);
+        }
       }
     }
     if (response.finish_reason === "tool_calls") {
@@ -57,6 +61,15 @@ export class ToolCallProcessor {
       this.printProcessedToolCalls();
     }
     return result === undefined ? undefined : snapshot(result);
+  }
+
+  /** The call a continuation extends: the latest one started with its index, else the current one. */
+  private continuedCall(index: number | undefined): PendingCall | undefined {
+    if (index !== undefined) {
+      const named = this.processed.findLast((call) => call.streamIndex === index);
+      if (named !== undefined) return named;
+    }
+    return this.current;
   }
 
   /** The assembled calls, in order of their start; a new empty list when there are none. */

@@ -57,6 +57,11 @@ export interface ToolCall {
   readonly id?: string;
   readonly type: string;
   readonly function: ToolFunction;
+  /**
+   * On a streamed fragment: the position of the call in the answer ("index"), which tells which call a
+   * continuation belongs to. Never written and not compared.
+   */
+  readonly index?: number;
 }
 
 /** The written form of a call: every key present, in this order, absent values as null. */
@@ -67,23 +72,29 @@ export interface ToolCallJson {
 }
 
 export const ToolCall = {
-  create(fields: { id?: string; type: string; function: ToolFunction }): ToolCall {
-    const value: { id?: string; type: string; function: ToolFunction } = {
+  create(fields: { id?: string; type: string; function: ToolFunction; index?: number }): ToolCall {
+    const value: { id?: string; type: string; function: ToolFunction; index?: number } = {
       type: fields.type,
       function: fields.function,
     };
     if (fields.id !== undefined) value.id = fields.id;
+    if (fields.index !== undefined) value.index = fields.index;
     return Object.freeze(value);
   },
 
-  /** "id" an optional string, "type" a required string, "function" a required object. */
+  /**
+   * "id" an optional string, "type" a required string, "function" a required object; a streamed
+   * fragment's integer "index" is kept when present.
+   */
   fromJson(json: unknown): ToolCall {
     log("ToolCall.fromJson:", json);
     const object = requireObject(json, "A tool call");
+    const index = object.index;
     return ToolCall.create({
       id: optionalString(object, "id", "ToolCall"),
       type: requireString(object, "type", "ToolCall"),
       function: ToolFunction.fromJson(requireObjectAt(object, "function", "ToolCall")),
+      index: typeof index === "number" && Number.isInteger(index) ? index : undefined,
     });
   },
 
