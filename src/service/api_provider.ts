@@ -113,12 +113,14 @@ const storedSessionToken = (): string => preferences.read("jwtToken");
 
 export class ApiProvider {
   readonly client: HttpClient;
-  private readonly baseUrl: string | undefined;
+  private readonly baseUrl: string;
   private readonly readSessionToken: (() => string | Promise<string>) | undefined;
 
   constructor(client: HttpClient = new HttpClient(), options: ApiProviderOptions = {}) {
     this.client = client;
-    this.baseUrl = options.baseUrl;
+    // Read once, when the service is made at start-up: a release build with a non-https backend stops
+    // there with a clear error instead of sending anything.
+    this.baseUrl = options.baseUrl ?? ApiUrl._baseUrl;
     this.readSessionToken = options.readSessionToken;
   }
 
@@ -149,7 +151,7 @@ export class ApiProvider {
 
   async _performRequest(path: string, method: HttpMethod, body?: JsonBody): Promise<ApiResponse> {
     const headers = { ...(await this.getHeaders()) };
-    const url = (this.baseUrl ?? ApiUrl._baseUrl) + path;
+    const url = this.baseUrl + path;
     const bodyText = body === undefined ? undefined : JSON.stringify(body);
     log("BODY => " + (bodyText ?? "null"));
     log("fullHeaders => " + headersForLog(headers));
