@@ -31,7 +31,7 @@ export interface ServerOptions {
   testPaths?: boolean;
   /** Pause before each streamed line (STREAM_DELAY_MS), default 30. */
   streamDelayMs?: number;
-  /** Pause before each streamed line under [[slow]], default 1500. */
+  /** Pause before each streamed line under [[slow]], default 1000. */
   slowDelayMs?: number;
   /** Delay of message saves under [[slowsave]], default 2000. */
   slowSaveMs?: number;
@@ -40,7 +40,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_STREAM_DELAY_MS = 30;
-export const DEFAULT_SLOW_DELAY_MS = 1500;
+export const DEFAULT_SLOW_DELAY_MS = 1000;
 export const DEFAULT_SLOW_SAVE_MS = 2000;
 const BODY_LIMIT = 20 * 1024 * 1024;
 const UPLOAD_LIMIT = 50 * 1024 * 1024;
