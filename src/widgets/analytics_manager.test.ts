@@ -6,6 +6,7 @@ import {
   type RecordedSink,
   RecordingAnalytics,
 } from "../platform/analytics/recording_analytics";
+import type { SignInAnalytics } from "../service/authentication_service";
 import { AnalyticsManager } from "./analytics_manager";
 
 let rec: RecordingAnalytics;
@@ -187,5 +188,13 @@ describe("socialUserIdentifiers", () => {
     rec.fail("amplitude", "identifySet", "reject");
     await AnalyticsManager.socialUserIdentifiers(profile(""), "uid-7");
     expect(logged.some((line) => line.startsWith("Error Error: amplitude.identifySet refused"))).toBe(true);
+  });
+});
+
+describe("as the sign-in service's analytics", () => {
+  it("is handed in as it is and reaches the services", async () => {
+    const analytics: SignInAnalytics = AnalyticsManager;
+    await analytics.eventAnalyticsManager("sign_in_success", { user_id: "u" });
+    expect(rec.events("amplitude")).toEqual([{ name: "sign_in_success", properties: { user_id: "u" } }]);
   });
 });
