@@ -29,6 +29,7 @@ import {
   googleSignInClient,
 } from "../platform/firebase/social_sign_in";
 import { FirebaseUserExtension } from "../utils/firebase_user_extension";
+import { AnalyticsManager } from "../widgets/analytics_manager";
 import { ApiProvider, type ApiResponse } from "./api_provider";
 
 /** The analytics calls that sign-in makes (the static side of `AnalyticsManager` fits). */
@@ -82,19 +83,6 @@ export const preferencesSessionStore: SessionStore = {
   },
   setJwtToken(value: string) {
     void preferences.setString("jwtToken", value);
-  },
-};
-
-/** Used until the analytics fan-out is handed in: the calls are only logged. */
-export const loggingSignInAnalytics: SignInAnalytics = {
-  userIdentifiers(userId: string) {
-    log("Analytics: userIdentifiers " + userId);
-  },
-  socialUserIdentifiers(_profile: Record<string, unknown>, userId: string) {
-    log("Analytics: socialUserIdentifiers " + userId);
-  },
-  eventAnalyticsManager(name: string) {
-    log("Analytics: event " + name);
   },
 };
 
@@ -217,7 +205,7 @@ export class AuthenticationService {
     this.firebaseAuth = deps.firebaseAuth ?? appFirebaseAuth();
     this.apiProviderSource = deps.apiProvider ?? (() => Get.find(ApiProvider));
     this.session = deps.session ?? preferencesSessionStore;
-    this.analytics = deps.analytics ?? loggingSignInAnalytics;
+    this.analytics = deps.analytics ?? AnalyticsManager;
     this.ui = deps.ui ?? appSignInUi;
     this.googleSignInOverride = deps.googleSignIn;
     this.appleSignIn = deps.appleSignIn ?? appleSignInClient();
