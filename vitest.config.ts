@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}"],
+    exclude: ["src/**/*.int.test.{ts,tsx}", "node_modules/**"],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
   },

@@ -2,6 +2,7 @@
 // and the Firebase Auth emulator. The global set-up (src/repository/integration_global_setup.ts) starts
 // both servers on ports of their own, so the run can go beside `npm start` and the browser tests.
 //   npx vitest run --config vitest.integration.config.ts
+import "./scripts/node_polyfills";
 import { defineConfig } from "vitest/config";
 
 // The same ports as src/repository/integration_ports.ts (a config may not import it without a file
