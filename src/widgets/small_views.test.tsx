@@ -99,7 +99,7 @@ describe("SvgAssetsIcon", () => {
 describe("commanAppBar", () => {
   it("shows the title and trailing views, white by default, and runs the back action", () => {
     const back = vi.fn();
-    render(<>{commanAppBar(back, "Language", { actions: <span>trailing</span> })}</>);
+    render(<div>{commanAppBar(back, "Language", { actions: <span>trailing</span> })}</div>);
     expect(screen.getByRole("heading", { name: "Language" })).toBeTruthy();
     expect(screen.getByText("trailing")).toBeTruthy();
     expect(screen.getByTestId("app-bar").style.backgroundColor).toBe("#ffffff");

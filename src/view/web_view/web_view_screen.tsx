@@ -1,0 +1,76 @@
+// One web page of the product (privacy policy, terms of use) inside the app, under a white app bar with
+// a back arrow. The page is an embedded frame that cannot navigate the app itself, sends no referrer,
+// and is only made for the app's own http(s) pages; any other address is refused and nothing loads.
+import "./web_view_screen.css";
+import { useState } from "react";
+import { logger } from "../../framework/logger";
+import { appNavigator, type RouteScreenProps } from "../../framework/navigator";
+import { useRouteArguments } from "../../framework/route_context";
+import { tr } from "../../framework/translation";
+import { HapticUtil } from "../../utils/haptic_util";
+import { assetUrl } from "../../widgets/asset_url";
+import { checkWebPageAddress } from "./web_page_addresses";
+
+export interface WebViewScreenArguments {
+  /** The app bar's title, looked up as a translation key. */
+  title: string;
+  /** The absolute address of the page. */
+  url: string;
+}
+
+/** Frame permissions: scripts and forms run, but the page can never navigate the app's own window. */
+export function sandboxFor(pageUrl: string, appOrigin: string = window.location.origin): string {
+  const flags = ["allow-scripts", "allow-forms"];
+  // A page of the app's own origin keeps an opaque origin, so it cannot reach into the app.
+  if (new URL(pageUrl).origin !== appOrigin) flags.push("allow-same-origin");
+  return flags.join(" ");
+}
+
+export function WebViewScreen(props: RouteScreenProps & Partial<WebViewScreenArguments>) {
+  const args = useRouteArguments<WebViewScreenArguments>();
+  const title = props.title ?? args?.title ?? "";
+  const url = props.url ?? args?.url ?? "";
+  // Checked once, when the page is made: each opening is a new page that loads its address anew.
+  const [check] = useState(() => {
+    const result = checkWebPageAddress(url);
+    if (!result.ok) logger.warn(`The in-app web page does not load: ${result.reason}`);
+    return result;
+  });
+
+  const back = async () => {
+    await HapticUtil.buttonPressVibrate();
+    appNavigator.back();
+  };
+
+  return (
+    <div className="web-view-screen" data-testid="web-view-screen">
+      <header className="web-view-screen__bar">
+        <button type="button" className="web-view-screen__back" aria-label="Back" onClick={() => void back()}>
+          <img src={assetUrl("assets/icon/left_arrow_icon.svg")} alt="" width={24} height={24} />
+        </button>
+        <h1 className="web-view-screen__title">{tr(title)}</h1>
+        <span className="web-view-screen__spacer" />
+      </header>
+      <div className="web-view-screen__body">
+        {check.ok ? (
+          <iframe
+            className="web-view-screen__frame"
+            title={tr(title)}
+            src={check.url}
+            sandbox={sandboxFor(check.url)}
+            referrerPolicy="no-referrer"
+            data-testid="web-view-frame"
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the in-app web page over the current route; settles when it is closed. */
+export function openWebViewScreen(title: string, url: string): Promise<unknown> {
+  return appNavigator.push(WebViewScreen, {
+    name: "/WebViewScreen",
+    arguments: { title, url } satisfies WebViewScreenArguments,
+  });
+}
