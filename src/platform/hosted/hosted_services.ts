@@ -1,7 +1,6 @@
 // The one switch for the hosted services' adapters: recording doubles in test builds (reachable from
-// the browser tests as `window.__testHooks.hosted`), the quiet web adapters everywhere else. None of
-// these SDKs has a package in this build, so the native shell uses the web adapters too. Each adapter
-// is made at its first use.
+// the browser tests as `window.__testHooks.hosted`); elsewhere the adapters that call the SDKs' native
+// plugins when the shell ships them and do nothing on the web. Each adapter is made at its first use.
 
 import { exposeTestHook, isTestBuild } from "../../framework/test_hooks";
 import { type AppVersionSource, defaultAppVersionSource } from "./app_version";
@@ -15,15 +14,15 @@ import {
   CustomerMessagingDouble,
   type DeepLinks,
   DeepLinksDouble,
+  PluginAppEvents,
+  PluginCustomerMessaging,
+  PluginDeepLinks,
+  PluginSurveys,
   type Surveys,
   SurveysDouble,
-  WebAppEvents,
-  WebCustomerMessaging,
-  WebDeepLinks,
-  WebSurveys,
 } from "./sdk_start";
 import {
-  NoTrackingTransparency,
+  PluginTrackingTransparency,
   type TrackingTransparency,
   TrackingTransparencyDouble,
 } from "./tracking_transparency";
@@ -85,21 +84,21 @@ export const hosted = {
   },
   get customerMessaging(): CustomerMessaging {
     return once("intercom", () =>
-      isTestBuild ? hostedDoubles().customerMessaging : new WebCustomerMessaging(),
+      isTestBuild ? hostedDoubles().customerMessaging : new PluginCustomerMessaging(),
     );
   },
   get deepLinks(): DeepLinks {
-    return once("branch", () => (isTestBuild ? hostedDoubles().deepLinks : new WebDeepLinks()));
+    return once("branch", () => (isTestBuild ? hostedDoubles().deepLinks : new PluginDeepLinks()));
   },
   get surveys(): Surveys {
-    return once("oneflow", () => (isTestBuild ? hostedDoubles().surveys : new WebSurveys()));
+    return once("oneflow", () => (isTestBuild ? hostedDoubles().surveys : new PluginSurveys()));
   },
   get appEvents(): AppEvents {
-    return once("appEvents", () => (isTestBuild ? hostedDoubles().appEvents : new WebAppEvents()));
+    return once("appEvents", () => (isTestBuild ? hostedDoubles().appEvents : new PluginAppEvents()));
   },
   get trackingTransparency(): TrackingTransparency {
     return once("att", () =>
-      isTestBuild ? hostedDoubles().trackingTransparency : new NoTrackingTransparency(),
+      isTestBuild ? hostedDoubles().trackingTransparency : new PluginTrackingTransparency(),
     );
   },
   get appVersion(): AppVersionSource {

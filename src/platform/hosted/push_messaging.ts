@@ -1,6 +1,6 @@
 // Push messaging: automatic initialisation at start-up, the notification permission asked by the home
-// shell, and the device's push token. The web build has no push service: the permission is never
-// asked and there is no token.
+// shell, and the device's push token. The app ships no push-messaging plugin yet, so outside the test
+// builds the permission is never asked and there is no token.
 
 import { log } from "../../framework/logger";
 import type { HostedCallRecorder } from "./call_recorder";

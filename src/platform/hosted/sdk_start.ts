@@ -1,8 +1,9 @@
 // The start steps of the hosted SDKs that have no web or Capacitor package: customer messaging
 // (Intercom), deep links (Branch), in-app surveys (1Flow) and social-network app events (Facebook).
-// Each adapter holds only the calls that the app makes of it. The web build does nothing but log.
+// Each adapter holds only the calls that the app makes of it.
 
 import { log } from "../../framework/logger";
+import { nativeAnalyticsPlugin } from "../analytics/native_bridge";
 import type { HostedCallRecorder } from "./call_recorder";
 
 export interface CustomerMessagingKeys {
@@ -44,30 +45,79 @@ export interface AppEvents {
   setAdvertiserTracking(tracking: AdvertiserTracking): Promise<void>;
 }
 
-export class WebCustomerMessaging implements CustomerMessaging {
-  async initialize(): Promise<void> {
-    log("Customer messaging: not available here; nothing to initialise.");
+// Inside the native shell each call goes to the SDK's plugin when the app ships it (the same plugins
+// that the analytics services talk to); on the web, and without the plugin, there is nothing to call.
+
+interface IntercomStartPlugin {
+  initialize(options: { appId: string; androidApiKey: string; iosApiKey: string }): Promise<void>;
+  sendTokenToIntercom(options: { token: string }): Promise<void>;
+}
+
+interface BranchStartPlugin {
+  init(options: DeepLinkOptions): Promise<void>;
+}
+
+interface OneFlowStartPlugin {
+  configure(options: { projectKey: string; enableSurveys: boolean }): Promise<void>;
+}
+
+interface FacebookStartPlugin {
+  setAutoLogAppEventsEnabled(options: { enabled: boolean }): Promise<void>;
+  setAdvertiserTracking(options: AdvertiserTracking): Promise<void>;
+}
+
+function missing(service: string, what: string): void {
+  log(`${service}: not available here; ${what}.`);
+}
+
+export class PluginCustomerMessaging implements CustomerMessaging {
+  constructor(
+    private readonly plugin: IntercomStartPlugin | null = nativeAnalyticsPlugin<IntercomStartPlugin>(
+      "Intercom",
+    ),
+  ) {}
+  async initialize(keys: CustomerMessagingKeys): Promise<void> {
+    if (!this.plugin) return missing("Customer messaging", "nothing to initialise");
+    await this.plugin.initialize({ ...keys });
   }
-  async sendTokenToIntercom(): Promise<void> {
-    log("Customer messaging: not available here; the push token is not handed over.");
+  async sendTokenToIntercom(token: string): Promise<void> {
+    if (!this.plugin) return missing("Customer messaging", "the push token is not handed over");
+    await this.plugin.sendTokenToIntercom({ token });
   }
 }
 
-export class WebDeepLinks implements DeepLinks {
-  async init(): Promise<void> {
-    log("Deep links: not available here; nothing to initialise.");
+export class PluginDeepLinks implements DeepLinks {
+  constructor(
+    private readonly plugin: BranchStartPlugin | null = nativeAnalyticsPlugin<BranchStartPlugin>("Branch"),
+  ) {}
+  async init(options: DeepLinkOptions): Promise<void> {
+    if (!this.plugin) return missing("Deep links", "nothing to initialise");
+    await this.plugin.init({ ...options });
   }
 }
 
-export class WebSurveys implements Surveys {
-  async configure(): Promise<void> {
-    log("Surveys: not available here; nothing to configure.");
+export class PluginSurveys implements Surveys {
+  constructor(
+    private readonly plugin: OneFlowStartPlugin | null = nativeAnalyticsPlugin<OneFlowStartPlugin>("OneFlow"),
+  ) {}
+  async configure(projectKey: string, options: SurveyOptions): Promise<void> {
+    if (!this.plugin) return missing("Surveys", "nothing to configure");
+    await this.plugin.configure({ projectKey, enableSurveys: options.enableSurveys });
   }
 }
 
-export class WebAppEvents implements AppEvents {
-  async setAutoLogAppEventsEnabled(): Promise<void> {}
-  async setAdvertiserTracking(): Promise<void> {}
+export class PluginAppEvents implements AppEvents {
+  constructor(
+    private readonly plugin: FacebookStartPlugin | null = nativeAnalyticsPlugin<FacebookStartPlugin>(
+      "FacebookAppEvents",
+    ),
+  ) {}
+  async setAutoLogAppEventsEnabled(enabled: boolean): Promise<void> {
+    await this.plugin?.setAutoLogAppEventsEnabled({ enabled });
+  }
+  async setAdvertiserTracking(tracking: AdvertiserTracking): Promise<void> {
+    await this.plugin?.setAdvertiserTracking({ ...tracking });
+  }
 }
 
 export class CustomerMessagingDouble implements CustomerMessaging {
