@@ -16,6 +16,7 @@ import {
   sessionTokenOf,
 } from "../../service/authentication_service";
 import type { HistoryChatItem } from "../../storage/src/models/history_chat_model";
+import { HapticUtil } from "../../utils/haptic_util";
 import { FocusNode } from "../../widgets/text_editing_controller";
 
 /** One loaded page: its items and the key of the page after it (null on the last page). */
@@ -114,7 +115,7 @@ const appDeps: HistoryControllerDeps = {
   migrateStoredConversations: async () => {
     log("History: the old conversations are moved once the app service is available.");
   },
-  buttonHaptic: () => undefined,
+  buttonHaptic: () => HapticUtil.buttonPressVibrate(),
 };
 
 export class HistoryController extends Controller {
