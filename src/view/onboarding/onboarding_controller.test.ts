@@ -1,0 +1,134 @@
+import type { User, UserCredential } from "firebase/auth";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { preferences } from "../../config/preferences";
+import { setLogSink } from "../../framework/logger";
+import { appNavigator } from "../../framework/navigator";
+import { installMemoryPlatformForTests } from "../../platform/test_support";
+import type { ApiResponse } from "../../service/api_provider";
+import type { AuthenticationService } from "../../service/authentication_service";
+import { OnBoardingController } from "./onboarding_controller";
+
+function Blank() {
+  return null;
+}
+
+function answer(statusCode: number, body: string, reasonPhrase = "OK"): ApiResponse {
+  return { statusCode, reasonPhrase, headers: {}, bodyBytes: new TextEncoder().encode(body), body };
+}
+
+const anonymous = { uid: "anon-1", isAnonymous: true, email: null, providerData: [] } as unknown as User;
+
+function fakeAuth() {
+  return {
+    user: null as User | null,
+    signInWithAnonymously: vi.fn(async () => ({ user: anonymous }) as UserCredential),
+    getJwtTokenForAnonymousUser: vi.fn(async () => {
+      await preferences.setString("jwtToken", "Bearer session-1");
+      return '{"token":"session-1"}';
+    }),
+    signInWithGoogle: vi.fn(async (): Promise<UserCredential | null> => null),
+    signInWithApple: vi.fn(async (): Promise<UserCredential | null> => null),
+    socialLoginApiCall: vi.fn(async () => answer(200, '{"token":"session-2"}')),
+    signOut: vi.fn(async () => {}),
+  };
+}
+
+function names(): string[] {
+  return appNavigator.stack.map((entry) => (entry.kind === "page" ? entry.name : entry.kind));
+}
+
+const lines: string[] = [];
+
+beforeAll(() => {
+  appNavigator.start({
+    routes: [
+      { name: "/onBoarding_home_screen", component: Blank },
+      { name: "/bottomBarView", component: Blank },
+    ],
+    initialRoute: "/onBoarding_home_screen",
+  });
+});
+
+beforeEach(async () => {
+  await installMemoryPlatformForTests();
+  void appNavigator.offAllNamed("/onBoarding_home_screen");
+  lines.length = 0;
+  setLogSink((_level, line) => lines.push(line));
+});
+
+afterEach(() => setLogSink(null));
+
+describe("Continue", () => {
+  it("signs in under the loading dialog and makes the home shell the only route", async () => {
+    const auth = fakeAuth();
+    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+    let seenLoading = false;
+    auth.getJwtTokenForAnonymousUser.mockImplementationOnce(async () => {
+      seenLoading = appNavigator.loadingDialog !== undefined;
+      await preferences.setString("jwtToken", "Bearer session-1");
+      return "";
+    });
+
+    await controller.continueTapped();
+
+    expect(seenLoading).toBe(true);
+    expect(auth.getJwtTokenForAnonymousUser).toHaveBeenCalledWith("anon-1");
+    expect(preferences.getString("userUID")).toBe("anon-1");
+    expect(names()).toEqual(["/bottomBarView"]);
+  });
+
+  it("a failed exchange closes the loading dialog, stays, and leaves no account or session behind", async () => {
+    const auth = fakeAuth();
+    auth.getJwtTokenForAnonymousUser.mockRejectedValueOnce(new Error("Failed to authenticate anonymously"));
+    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+
+    await controller.continueTapped();
+
+    expect(names()).toEqual(["/onBoarding_home_screen"]);
+    expect(preferences.getString("userUID")).toBeNull();
+    expect(preferences.getString("jwtToken")).toBeNull();
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("a second tap while a sign-in runs is ignored", async () => {
+    const auth = fakeAuth();
+    let finish: () => void = () => {};
+    auth.signInWithAnonymously.mockImplementationOnce(
+      () =>
+        new Promise<UserCredential>((resolve) => {
+          finish = () => resolve({ user: anonymous } as UserCredential);
+        }),
+    );
+    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+
+    const first = controller.continueTapped();
+    await vi.waitFor(() => expect(auth.signInWithAnonymously).toHaveBeenCalledTimes(1));
+    await controller.continueTapped();
+    await controller.signInWithGoogle();
+    finish();
+    await first;
+
+    expect(auth.signInWithAnonymously).toHaveBeenCalledTimes(1);
+    expect(auth.signInWithGoogle).not.toHaveBeenCalled();
+    expect(names()).toEqual(["/bottomBarView"]);
+  });
+});
+
+describe("the Google report", () => {
+  it("logs no part of the answer that carries the session token", async () => {
+    const auth = fakeAuth();
+    const google = { uid: "g-1", isAnonymous: false, email: "g@x.y", providerData: [] } as unknown as User;
+    auth.signInWithGoogle.mockResolvedValueOnce({ user: google } as UserCredential);
+    auth.socialLoginApiCall.mockResolvedValueOnce(
+      answer(201, '{"token":"opaque-session-77","user_id":"g-1"}'),
+    );
+    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+
+    await controller.signInWithGoogle();
+
+    expect(preferences.getString("jwtToken")).toBe("Bearer opaque-session-77");
+    expect(lines.some((line) => line.includes("opaque-session-77"))).toBe(false);
+    expect(lines.some((line) => line.includes('"user_id"'))).toBe(false);
+    expect(names()).toEqual(["/bottomBarView"]);
+  });
+});
