@@ -1,0 +1,34 @@
+// The scroll position of the chat's message list, held by the controller so that sending, streaming and
+// reopening a chat can bring the newest message into view. The list view attaches its scroller while it
+// is shown; without one there is no scroll position and every request is ignored.
+
+/** What the list view gives the controller: a way to reach the end of the conversation. */
+export interface ChatScrollTarget {
+  /**
+   * Brings the end of the list into view: at once when `durationMs` is 0, else animated over that time
+   * ("linear" or "easeOut").
+   */
+  scrollToEnd(options: { durationMs: number; curve?: "linear" | "easeOut" }): void;
+}
+
+export class ChatScrollController {
+  private target: ChatScrollTarget | null = null;
+
+  /** Called by the list view with its scroller, and with null when it goes away. */
+  attach(target: ChatScrollTarget | null): void {
+    this.target = target;
+  }
+
+  /** True while a list is attached. */
+  get hasClients(): boolean {
+    return this.target !== null;
+  }
+
+  jumpToEnd(): void {
+    this.target?.scrollToEnd({ durationMs: 0 });
+  }
+
+  animateToEnd(durationMs: number, curve: "linear" | "easeOut"): void {
+    this.target?.scrollToEnd({ durationMs, curve });
+  }
+}
