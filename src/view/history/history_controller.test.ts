@@ -158,7 +158,7 @@ describe("HistoryController", () => {
 
 describe("PagingController", () => {
   it("keeps the loaded pages when a page fails, and drops a page of the old list after a refresh", async () => {
-    let release: (() => void) | null = null;
+    const gate: { release?: () => void } = {};
     const fetch = vi
       .fn()
       .mockResolvedValueOnce({ items: ["a", "b"], nextPageKey: 2 })
@@ -166,7 +166,7 @@ describe("PagingController", () => {
       .mockImplementationOnce(
         () =>
           new Promise((resolve) => {
-            release = () => resolve({ items: ["stale"], nextPageKey: null });
+            gate.release = () => resolve({ items: ["stale"], nextPageKey: null });
           }),
       )
       .mockResolvedValueOnce({ items: ["fresh"], nextPageKey: null });
@@ -179,7 +179,7 @@ describe("PagingController", () => {
 
     const stale = paging.loadNextPage();
     await paging.refresh();
-    release?.();
+    gate.release?.();
     await stale;
     expect(paging.items).toEqual(["fresh"]);
     expect(paging.error).toBeNull();
