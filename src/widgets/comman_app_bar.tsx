@@ -1,5 +1,7 @@
 // The app bar of the sub-screens: a back icon, a centred title and optional trailing views. Its colour
 // stays the same when content scrolls under it.
+import { AppColors } from "../app_ui/theme/app_colors";
+import { Styles } from "../app_ui/theme/styles";
 import "./widgets.css";
 import type { ReactNode } from "react";
 import { runAction, type TapAction } from "./run_action";
@@ -15,7 +17,7 @@ export function CommanAppBar({
   onBack,
   title,
   actions,
-  backgroundColor = "#ffffff",
+  backgroundColor = AppColors.white,
 }: { onBack: TapAction; title: string } & CommanAppBarOptions) {
   return (
     <header className="w-app-bar" style={{ backgroundColor }} data-testid="app-bar">
@@ -29,7 +31,9 @@ export function CommanAppBar({
           <SvgAssetsIcon assetPath="assets/icon/back_icon.svg" height={17} />
         </button>
       </div>
-      <h1 className="w-app-bar__title">{title}</h1>
+      <h1 className="w-app-bar__title" style={{ ...Styles.textStyle18w500, color: AppColors.appBarTitle }}>
+        {title}
+      </h1>
       <div className="w-app-bar__actions">{actions}</div>
     </header>
   );

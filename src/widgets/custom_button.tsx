@@ -1,5 +1,6 @@
 // A flat button as wide as its parent allows. Without an action it draws the disabled fill and ignores
 // taps.
+import { AppColors } from "../app_ui/theme/app_colors";
 import "./widgets.css";
 import type { CSSProperties, ReactNode } from "react";
 import { runAction, type TapAction } from "./run_action";
@@ -27,8 +28,8 @@ export function CustomButton({
   child,
   padding,
   borderRadius,
-  color = "#0078ff",
-  disabledColor = "#d1d5db",
+  color = AppColors.accent,
+  disabledColor = AppColors.disabledButton,
   height,
   minWidth,
   label,

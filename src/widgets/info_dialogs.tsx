@@ -1,6 +1,8 @@
 // The three shared dialogs. None of them closes itself when a button is pressed: each button only runs
 // the caller's action, and the caller's action goes back one step where the dialog should close. Each
 // function settles when its dialog has left the stack.
+import { AppColors } from "../app_ui/theme/app_colors";
+import { Styles } from "../app_ui/theme/styles";
 import "./widgets.css";
 import type { ReactNode } from "react";
 import { appNavigator } from "../framework/navigator";
@@ -22,6 +24,7 @@ export async function showInfoDialogs(
         <button
           type="button"
           className="w-info-dialog__button"
+          style={{ ...Styles.textStyle16w500, color: AppColors.white }}
           onClick={() => runAction(buttonTitle, onPressed)}
         >
           {buttonTitle}
@@ -57,7 +60,7 @@ function DialogButton({
     <button
       type="button"
       className="w-custom-dialog__button"
-      style={{ backgroundColor: color, color: fontColor }}
+      style={{ ...Styles.textStyle15w500, fontWeight: 600, backgroundColor: color, color: fontColor }}
       onClick={() => runAction(label, onPressed)}
     >
       {label}
@@ -86,8 +89,18 @@ export async function showCustomInfoDialogs(
         <img className="w-custom-dialog__icon" src={assetUrl(iconPath)} alt="" width={33} height={33} />
       </div>
       <div className="w-custom-dialog__body">
-        <h2 className="w-custom-dialog__title">{title}</h2>
-        <p className="w-custom-dialog__content">{content}</p>
+        <h2
+          className="w-custom-dialog__title"
+          style={{ ...Styles.textStyle18w700, color: AppColors.darkHeading }}
+        >
+          {title}
+        </h2>
+        <p
+          className="w-custom-dialog__content"
+          style={{ ...Styles.textStyle14w400, color: AppColors.dialogBody }}
+        >
+          {content}
+        </p>
         {options.otherContent !== undefined ? (
           <div className="w-custom-dialog__other">{options.otherContent}</div>
         ) : null}
@@ -96,8 +109,8 @@ export async function showCustomInfoDialogs(
           {second !== undefined ? (
             <DialogButton
               label={second}
-              color={options.secondActionButtonColor ?? "#0078ff"}
-              fontColor={options.secondActionButtonFontColor ?? "#ffffff"}
+              color={options.secondActionButtonColor ?? AppColors.accent}
+              fontColor={options.secondActionButtonFontColor ?? AppColors.white}
               onPressed={options.secondActionButtonButtonPress}
             />
           ) : null}

@@ -1,6 +1,8 @@
 // The Apple and Google sign-in view. It signs no one in itself: its buttons run the actions of its owner
 // (the welcome screen, the settings, the History tab), which give the haptic tick first. As a dialog it
 // fills the screen and shows a close icon; inline on the History tab it has none.
+import { AppColors, argbColor } from "../../app_ui/theme/app_colors";
+import { Styles } from "../../app_ui/theme/styles";
 import "./sign_in_view.css";
 import { appNavigator } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
@@ -42,15 +44,24 @@ export function SignInView({ showCloseIcon, onAppleTap, onGoogleTap }: SignInVie
         ) : null}
       </div>
       <div className="sign-in-view__middle">
-        <h2 className="sign-in-view__title">{tr("Sign in to Quillo")}</h2>
-        <p className="sign-in-view__subtitle">{tr("Sign in to save your chats and preferences.")}</p>
+        <h2 className="sign-in-view__title" style={Styles.textStyle24w700}>
+          {tr("Sign in to Quillo")}
+        </h2>
+        <p
+          className="sign-in-view__subtitle"
+          style={{ ...Styles.textStyle13w500, color: AppColors.signInSecondary }}
+        >
+          {tr("Sign in to save your chats and preferences.")}
+        </p>
         <button
           type="button"
           className="sign-in-view__button sign-in-view__button--apple"
           onClick={() => runAction("Continue with Apple", onAppleTap)}
         >
           <SvgAssetsIcon assetPath="assets/icon/apple_logo.svg" height={22} className="sign-in-view__logo" />
-          <span className="sign-in-view__label">{tr("Continue with Apple")}</span>
+          <span className="sign-in-view__label" style={{ ...Styles.textStyle16w500, color: AppColors.white }}>
+            {tr("Continue with Apple")}
+          </span>
         </button>
         <button
           type="button"
@@ -58,9 +69,17 @@ export function SignInView({ showCloseIcon, onAppleTap, onGoogleTap }: SignInVie
           onClick={() => runAction("Continue with Google", onGoogleTap)}
         >
           <SvgAssetsIcon assetPath="assets/icon/google_logo.svg" height={22} className="sign-in-view__logo" />
-          <span className="sign-in-view__label">{tr("Continue with Google")}</span>
+          <span
+            className="sign-in-view__label"
+            style={{ ...Styles.textStyle16w500, color: argbColor(0xff090a0a) }}
+          >
+            {tr("Continue with Google")}
+          </span>
         </button>
-        <p className="sign-in-view__consent">
+        <p
+          className="sign-in-view__consent"
+          style={{ ...Styles.textStyle11w400, lineHeight: 1.3, color: AppColors.signInSecondary }}
+        >
           {tr("By continuing, you agree to our ")}
           <button
             type="button"

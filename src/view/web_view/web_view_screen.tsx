@@ -1,6 +1,7 @@
 // One web page of the product (privacy policy, terms of use) inside the app, under a white app bar with
 // a back arrow. The page is an embedded frame that cannot navigate the app itself, sends no referrer,
 // and is only made for the app's own http(s) pages; any other address is refused and nothing loads.
+import { Styles } from "../../app_ui/theme/styles";
 import "./web_view_screen.css";
 import { useState } from "react";
 import { logger } from "../../framework/logger";
@@ -48,7 +49,9 @@ export function WebViewScreen(props: RouteScreenProps & Partial<WebViewScreenArg
         <button type="button" className="web-view-screen__back" aria-label="Back" onClick={() => void back()}>
           <img src={assetUrl("assets/icon/left_arrow_icon.svg")} alt="" width={24} height={24} />
         </button>
-        <h1 className="web-view-screen__title">{tr(title)}</h1>
+        <h1 className="web-view-screen__title" style={Styles.textStyle16w700}>
+          {tr(title)}
+        </h1>
         <span className="web-view-screen__spacer" />
       </header>
       <div className="web-view-screen__body">
