@@ -3,7 +3,7 @@
 // pieces of the answer from the other side. Every message of the worker names the request it belongs to,
 // so the chat can drop late messages of a request it has already left.
 
-import type { ChatResponseJson } from "../../storage/src/models/chat_response";
+import type { JsonObject } from "../../storage/src/models/json_reading";
 
 /** The start message of the worker (chat → worker, once). The reply port travels as a transfer. */
 export interface StreamStartMessage {
@@ -25,11 +25,14 @@ export interface StreamTextMessage {
   readonly text: string;
 }
 
-/** A line that carries tool calls, or that ends an answer asking for tools, as read from the wire. */
+/**
+ * A line that carries tool calls, or that ends an answer asking for tools: the line's JSON object, already
+ * known to read as a `ChatResponse` (the fragments' "index" travels with it).
+ */
 export interface StreamToolMessage {
   readonly type: "tool";
   readonly requestId: number;
-  readonly response: ChatResponseJson;
+  readonly response: JsonObject;
 }
 
 /** The request failed: a status other than 200, a failed send, or a broken body. Ends the request. */
