@@ -1,23 +1,123 @@
-// The process entry. Start-up steps that must finish before the first view (hosted services,
-// crash reporting, the preferences store) go into `main` before the root view starts.
+// The process entry. Start-up prepares the hosted services in a fixed order (each through its adapter;
+// one that fails or does not answer is reported and left behind), installs the crash-reporting hooks,
+// opens the preferences store, hands the stored haptics setting over and starts the root view; then
+// the native launch screen goes away.
 
+import { SplashScreen as NativeSplash } from "@capacitor/splash-screen";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { preferences } from "./config/preferences";
+import { Get } from "./framework/container";
 import { exposeFrameworkTestHooks } from "./framework/framework_test_hooks";
 import { logger } from "./framework/logger";
+import { exposeTestHook, isTestBuild } from "./framework/test_hooks";
+import { initAmplitude } from "./platform/analytics/amplitude_client";
+import { analyticsSettingsFromEnv } from "./platform/analytics/analytics_settings";
+import { firebaseAppFor, firebaseSettingsFromEnv } from "./platform/firebase/firebase_app";
+import { type CrashReporter, report, viewErrorHandlers } from "./platform/hosted/crash_reporting";
+import { hosted, hostedDoubles } from "./platform/hosted/hosted_services";
+import { hostedSettingsFromEnv } from "./platform/hosted/hosted_settings";
+import { type HostedStartDeps, startHostedServices } from "./platform/hosted/start_steps";
+import { initPlatform } from "./platform/platform";
+import { initPreferencesStore, MemoryPreferencesBackend } from "./platform/preferences_store";
+import { initSecureTokenStore, PreferencesSecureTokenStore } from "./platform/secure_token_store";
+import { AuthenticationService } from "./service/authentication_service";
+import { HapticUtil } from "./utils/haptic_util";
 
-export async function main(): Promise<void> {
-  exposeFrameworkTestHooks();
+export interface StartUpDeps {
+  hostedStart: HostedStartDeps;
+  crashReporter: CrashReporter;
+  /** Loads the preferences and the secure token store. */
+  openPreferences: () => Promise<void>;
+  /** Starts the root view in the page. */
+  startRoot: (crashReporter: CrashReporter) => void;
+  hideNativeSplash: () => Promise<void>;
+}
+
+function appHostedStart(): HostedStartDeps {
+  return {
+    settings: hostedSettingsFromEnv(),
+    initFirebase: () => void firebaseAppFor(firebaseSettingsFromEnv()),
+    appEvents: () => hosted.appEvents,
+    crashReporter: hosted.crashReporting,
+    customerMessaging: hosted.customerMessaging,
+    initAmplitude: () => initAmplitude(analyticsSettingsFromEnv()),
+    pushMessaging: hosted.pushMessaging,
+    deepLinks: hosted.deepLinks,
+    surveys: hosted.surveys,
+  };
+}
+
+/**
+ * Opens the preferences store. It is the one store the app cannot start without, so when the device's
+ * store cannot be read the app starts with the defaults in memory (nothing it writes then is kept).
+ */
+export async function openPreferences(
+  load: () => Promise<void> = initPlatform,
+  crashReporter: CrashReporter = hosted.crashReporting,
+): Promise<void> {
+  try {
+    await load();
+  } catch (error) {
+    logger.error("The preferences store could not be opened; starting with the defaults in memory.", error);
+    report(crashReporter, error, { reason: "start-up: preferences", fatal: false });
+    const store = await initPreferencesStore(new MemoryPreferencesBackend());
+    await initSecureTokenStore(async () => new PreferencesSecureTokenStore(store));
+  }
+}
+
+function startRootInPage(crashReporter: CrashReporter): void {
   const root = document.getElementById("root");
   if (!root) throw new Error('The page has no element with the id "root" to start the app in.');
-  createRoot(root).render(
+  createRoot(root, viewErrorHandlers(crashReporter)).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
 }
 
-main().catch((error: unknown) => {
-  logger.error("Start-up failed:", error);
-});
+async function hideNativeSplash(): Promise<void> {
+  try {
+    await NativeSplash.hide();
+  } catch (error) {
+    logger.warn("The launch screen could not be removed:", error);
+  }
+}
+
+function appStartUp(): StartUpDeps {
+  const hostedStart = appHostedStart();
+  return {
+    hostedStart,
+    crashReporter: hostedStart.crashReporter,
+    openPreferences: () => openPreferences(initPlatform, hostedStart.crashReporter),
+    startRoot: startRootInPage,
+    hideNativeSplash,
+  };
+}
+
+/** Test builds: what the browser tests reach besides the framework's own hooks. */
+function exposeStartUpTestHooks(): void {
+  if (!isTestBuild) return;
+  hostedDoubles();
+  exposeTestHook("authenticationService", () => Get.find(AuthenticationService));
+  exposeTestHook("registeredTypes", () => Get.registeredNames());
+}
+
+export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
+  exposeFrameworkTestHooks();
+  exposeStartUpTestHooks();
+  // The launch screen stays up (it is not hidden automatically) until the root view has started.
+  await startHostedServices(deps.hostedStart);
+  await deps.openPreferences();
+  HapticUtil.setHapticEnabled(preferences.read("hapticFeedbackToggle"));
+  deps.startRoot(deps.crashReporter);
+  await deps.hideNativeSplash();
+}
+
+if (!import.meta.env.VITEST) {
+  main().catch((error: unknown) => {
+    logger.error("Start-up failed:", error);
+    report(hosted.crashReporting, error, { reason: "start-up", fatal: true });
+  });
+}

@@ -7,9 +7,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { preferences } from "../../config/preferences";
 import { Controller, Get } from "../../framework/container";
-import { log, logger, registerSecret } from "../../framework/logger";
+import { logger, registerSecret } from "../../framework/logger";
 import { closeAllSnackbars, hideLoadingDialog, showSnackbar } from "../../framework/overlays";
 import { ApiRepository } from "../../repository/api_repository";
+import { AppService } from "../../service/app_service";
 import {
   AuthenticationService,
   type SocialProvider,
@@ -112,9 +113,7 @@ export interface HistoryControllerDeps {
 const appDeps: HistoryControllerDeps = {
   authService: () => Get.find(AuthenticationService),
   repository: () => Get.find(ApiRepository),
-  migrateStoredConversations: async () => {
-    log("History: the old conversations are moved once the app service is available.");
-  },
+  migrateStoredConversations: () => Get.find(AppService).migrateStoredConversations(),
   buttonHaptic: () => HapticUtil.buttonPressVibrate(),
 };
 
