@@ -10,9 +10,10 @@ import { SnackbarQueue } from "../framework/snackbar_queue";
 import { currentLocale, updateLocale } from "../framework/translation";
 import { installMemoryPlatformForTests } from "../platform/test_support";
 import type { ApiResponse } from "../service/api_provider";
+import type { AppService } from "../service/app_service";
 import type { AuthenticationService, SignInUi } from "../service/authentication_service";
 import { HistoryController } from "../view/history/history_controller";
-import { type AppService, SettingController, signInErrorText, WELCOME_ROUTE } from "./setting_controller";
+import { SettingController, signInErrorText, WELCOME_ROUTE } from "./setting_controller";
 
 function Blank() {
   return null;

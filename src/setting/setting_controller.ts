@@ -13,6 +13,7 @@ import { type Locale, updateLocale } from "../framework/translation";
 import type { AppVersionSource } from "../platform/hosted/app_version";
 import { hosted } from "../platform/hosted/hosted_services";
 import type { ApiResponse } from "../service/api_provider";
+import type { AppService } from "../service/app_service";
 import {
   type AuthenticationService,
   appSignInUi,
@@ -25,11 +26,6 @@ import { FirebaseUserExtension } from "../utils/firebase_user_extension";
 import { HistoryController } from "../view/history/history_controller";
 import { aiModelRows, DEFAULT_AI_MODEL_ID } from "./model/ai_model_list";
 import { ConstLanguageList } from "./widgets/language_list";
-
-/** What the settings use of the app service: reloading the catalogues for the chosen language. */
-export interface AppService {
-  handleLocale(): Promise<void>;
-}
 
 export const WELCOME_ROUTE = "/onBoarding_home_screen";
 export const signInErrorText = "An error occurred during sign-in. Please try again.";

@@ -5,6 +5,7 @@ import { setLogSink } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { installMemoryPlatformForTests } from "../../platform/test_support";
 import type { ApiResponse } from "../../service/api_provider";
+import type { AppService } from "../../service/app_service";
 import type { AuthenticationService } from "../../service/authentication_service";
 import { OnBoardingController } from "./onboarding_controller";
 
@@ -61,7 +62,7 @@ afterEach(() => setLogSink(null));
 describe("Continue", () => {
   it("signs in under the loading dialog and makes the home shell the only route", async () => {
     const auth = fakeAuth();
-    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+    const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
     let seenLoading = false;
     auth.getJwtTokenForAnonymousUser.mockImplementationOnce(async () => {
       seenLoading = appNavigator.loadingDialog !== undefined;
@@ -80,7 +81,7 @@ describe("Continue", () => {
   it("a failed exchange closes the loading dialog, stays, and leaves no account or session behind", async () => {
     const auth = fakeAuth();
     auth.getJwtTokenForAnonymousUser.mockRejectedValueOnce(new Error("Failed to authenticate anonymously"));
-    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+    const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
 
     await controller.continueTapped();
 
@@ -99,7 +100,7 @@ describe("Continue", () => {
           finish = () => resolve({ user: anonymous } as UserCredential);
         }),
     );
-    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+    const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
 
     const first = controller.continueTapped();
     await vi.waitFor(() => expect(auth.signInWithAnonymously).toHaveBeenCalledTimes(1));
@@ -122,7 +123,7 @@ describe("the Google report", () => {
     auth.socialLoginApiCall.mockResolvedValueOnce(
       answer(201, '{"token":"opaque-session-77","user_id":"g-1"}'),
     );
-    const controller = new OnBoardingController({}, auth as unknown as AuthenticationService);
+    const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
 
     await controller.signInWithGoogle();
 

@@ -15,6 +15,7 @@ import {
   showLoadingDialog,
 } from "../../framework/overlays";
 import { hosted } from "../../platform/hosted/hosted_services";
+import type { AppService } from "../../service/app_service";
 import {
   type AuthenticationService,
   appSignInUi,
@@ -23,9 +24,6 @@ import {
 } from "../../service/authentication_service";
 import { FirebaseUserExtension } from "../../utils/firebase_user_extension";
 import { HistoryController } from "../history/history_controller";
-
-/** The app service the welcome screen is made with (it reads nothing of it yet). */
-export type AppService = object;
 
 export const HOME_SHELL_ROUTE = "/bottomBarView";
 
