@@ -19,8 +19,6 @@ import { action, makeObservable, observableRef } from "mobx";
 import { preferences } from "../config/preferences";
 import { Get } from "../framework/container";
 import { log, logger, registerSecret } from "../framework/logger";
-import { appNavigator } from "../framework/navigator";
-import { closeAllSnackbars, showLoadingDialog, showSnackbar } from "../framework/overlays";
 import { appFirebaseAuth } from "../platform/firebase/firebase_app";
 import {
   type AppleSignInClient,
@@ -28,6 +26,7 @@ import {
   type GoogleSignInClient,
   googleSignInClient,
 } from "../platform/firebase/social_sign_in";
+import { AppUtility } from "../utils/app_utility";
 import { FirebaseUserExtension } from "../utils/firebase_user_extension";
 import { AnalyticsManager } from "../widgets/analytics_manager";
 import { ApiProvider, type ApiResponse } from "./api_provider";
@@ -61,15 +60,13 @@ export type SocialProvider = "google" | "apple";
 /** The app's overlays: the loading dialog, the topmost dialog and the error snack bar. */
 export const appSignInUi: SignInUi = {
   showLoadingDialog() {
-    void showLoadingDialog();
+    void AppUtility.showLoadingDialog();
   },
   closeDialog() {
-    const top = appNavigator.top;
-    if (top?.kind === "dialog") appNavigator.close(top.id);
+    AppUtility.closeDialog();
   },
   showError(message: string) {
-    closeAllSnackbars();
-    if (message) showSnackbar({ message });
+    AppUtility.showError(message);
   },
 };
 
