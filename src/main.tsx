@@ -8,6 +8,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { preferences } from "./config/preferences";
+import { AppConst } from "./const/app_const";
 import { Get } from "./framework/container";
 import { exposeFrameworkTestHooks } from "./framework/framework_test_hooks";
 import { logger } from "./framework/logger";
@@ -111,6 +112,9 @@ export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
   await startHostedServices(deps.hostedStart);
   await deps.openPreferences();
   HapticUtil.setHapticEnabled(preferences.read("hapticFeedbackToggle"));
+  // The default home tab comes from the remote configuration cached by the last start; this start
+  // writes a new cache soon, which only the next start uses.
+  void AppConst.defaultHomePage;
   deps.startRoot(deps.crashReporter);
   await deps.hideNativeSplash();
 }

@@ -1,0 +1,104 @@
+// Start-up in a real browser: the first-screen decision for a new, a returning and a stale user, the
+// home tab a returning user lands on, and the app-wide objects registered once.
+import { expect, test } from "@playwright/test";
+import {
+  appWideTypes,
+  currentAccount,
+  hostedCalls,
+  openAppAt,
+  openAsReturningUser,
+  readPreference,
+  registeredTypes,
+  setPreferences,
+  signInAnonymously,
+  stackNames,
+  waitForRoute,
+} from "./helpers/shell";
+
+test.describe("the first screen", () => {
+  test("a fresh installation opens the welcome screen as the only route with the default model title", async ({
+    page,
+  }) => {
+    await openAppAt(page, "/onBoarding_home_screen");
+    expect(await stackNames(page)).toEqual(["page /onBoarding_home_screen"]);
+    expect(await readPreference(page, "currentAIModeTitle")).toBe("GPT-4o Mini");
+    // The hosted services were prepared through their adapters; with no keys only push messaging runs.
+    expect((await hostedCalls(page)).map((call) => call.name)).toContain("pushMessaging.setAutoInitEnabled");
+  });
+
+  test.describe("a returning user lands on the home shell", () => {
+    const cases: { title: string; values: Record<string, string | null>; tab: string; heading: string }[] = [
+      {
+        title: "the stored home tab",
+        values: { homeViewPageId: "prompts" },
+        tab: "prompts",
+        heading: "Prompts",
+      },
+      {
+        title: "the remote default when no tab is stored",
+        values: { homeViewPageId: null, remoteConfigData: '{"default_home_view_page_id":"history"}' },
+        tab: "history",
+        heading: "History",
+      },
+      {
+        title: "Discover for an unknown tab id",
+        values: { homeViewPageId: "settings" },
+        tab: "discover",
+        heading: "Discover",
+      },
+    ];
+    for (const { title, values, tab, heading } of cases) {
+      test(title, async ({ page }) => {
+        await openAsReturningUser(page, values);
+        const shell = page.getByTestId("bottom-bar-view");
+        await expect(shell).toHaveAttribute("data-tab", tab);
+        await expect(shell.getByRole("heading", { level: 1 })).toHaveText(heading);
+        await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute("aria-current", "page");
+        expect(await stackNames(page)).toEqual(["page /bottomBarView"]);
+      });
+    }
+  });
+
+  test("a signed-in account without a stored user id is signed out and sent to the welcome screen", async ({
+    page,
+  }) => {
+    await openAppAt(page, "/onBoarding_home_screen");
+    const uid = await signInAnonymously(page);
+    expect(await readPreference(page, "userUID")).toBe(uid);
+    await setPreferences(page, { userUID: null });
+
+    await page.reload();
+    await waitForRoute(page, "/onBoarding_home_screen");
+    expect(await currentAccount(page)).toBeNull();
+  });
+});
+
+test("the container holds the nine app-wide types once, and entering the splash again adds none", async ({
+  page,
+}) => {
+  await openAppAt(page, "/onBoarding_home_screen");
+  const before = await registeredTypes(page);
+  for (const type of appWideTypes) expect(before.filter((name) => name === type)).toHaveLength(1);
+  await page.evaluate(() => {
+    const hooks = window.__testHooks as Record<string, unknown>;
+    hooks.firstAuthService = (hooks.authenticationService as () => unknown)();
+  });
+
+  await page.evaluate(() => {
+    void (
+      (window.__testHooks as Record<string, unknown>).navigator as {
+        offAllNamed(name: string): Promise<unknown>;
+      }
+    ).offAllNamed("/splash_screen");
+  });
+  await waitForRoute(page, "/onBoarding_home_screen");
+
+  const after = await registeredTypes(page);
+  expect(after.filter((name) => appWideTypes.includes(name)).sort()).toEqual([...appWideTypes].sort());
+  expect(after.length).toBe(before.length);
+  const same = await page.evaluate(() => {
+    const hooks = window.__testHooks as Record<string, unknown>;
+    return hooks.firstAuthService === (hooks.authenticationService as () => unknown)();
+  });
+  expect(same).toBe(true);
+});
