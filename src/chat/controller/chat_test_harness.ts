@@ -1,0 +1,168 @@
+// A chat controller wired to doubles, for the controller's unit tests: a scripted repository, a worker
+// that only records its start message and reply port, a recorded fetch for suggested replies, and
+// timers that do not wait.
+
+import { type Mock, vi } from "vitest";
+import type { ApiRepository, JsonObject } from "../../repository/api_repository";
+import type { QuilloArguments } from "../argument_models/quillo_arguments";
+import type { ChatMessage } from "../model/chat_message";
+import { type ChatAppService, ChatController, type ChatControllerDeps } from "./chat_controller";
+import type { StreamStartMessage, StreamWorkerMessage } from "./stream_protocol";
+
+export interface FakeWorker {
+  start: StreamStartMessage;
+  port: MessagePort;
+  terminated: boolean;
+  /** Posts worker messages of this worker's request (or of `requestId` when given). */
+  post(...messages: DistributiveOmit<StreamWorkerMessage, "requestId">[]): void;
+}
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+/** Every repository call the chat makes, as spies with harmless answers. */
+export function fakeRepository() {
+  return {
+    createChat: vi.fn(
+      async (_name: string, _options?: { category?: string; mode?: string }) => "chat_1" as string | null,
+    ),
+    chatNameSuggestedApi: vi.fn(async (_chatId: string, _messages: readonly ChatMessage[]) => "A title"),
+    saveMessage: vi.fn(
+      async (_chatId: string, _message: ChatMessage, _model?: string | null) => "msg_single",
+    ),
+    saveBulkMessage: vi.fn(
+      async (_chatId: string, messages: readonly ChatMessage[], _model?: string | null) =>
+        messages.map((_m, i) => `msg_${i + 1}`),
+    ),
+    generateImage: vi.fn(
+      async (_prompt: string, _options?: { artStyle?: string; ratio?: string }) =>
+        ({ url: "http://img.test/1.png", prompt: "a prompt" }) as JsonObject | null,
+    ),
+    generateImageFromRequest: vi.fn(
+      async (_json: string) => ({ url: "http://img.test/2.png", prompt: "tool prompt" }) as JsonObject | null,
+    ),
+    getChatMessageHistory: vi.fn(async (_chatId: string, _mode?: string | null) => [] as ChatMessage[]),
+    deleteBulkMessages: vi.fn(async (_chatId: string, _ids: readonly string[]) => true),
+  };
+}
+
+export type FakeRepository = ReturnType<typeof fakeRepository>;
+
+export interface Harness {
+  controller: ChatController;
+  repository: FakeRepository;
+  workers: FakeWorker[];
+  /** The newest worker. */
+  readonly worker: FakeWorker;
+  haptic: Mock<(count: number) => Promise<void>>;
+  rating: Mock<(source: string) => Promise<void>>;
+  analytics: Mock<(name: string, properties: unknown) => Promise<void>>;
+  fetch: Mock<(url: string, init: RequestInit) => Promise<Response>>;
+  historyRefresh: Mock<() => Promise<void>>;
+  discoverRefresh: Mock<() => Promise<void>>;
+  showError: Mock<(message: string) => void>;
+  goHome: Mock<() => void>;
+}
+
+export const emptyAppService: ChatAppService = { assistants: [], friends: [] };
+
+export function makeHarness(
+  options: {
+    args?: QuilloArguments;
+    deps?: Partial<ChatControllerDeps>;
+    appService?: ChatAppService;
+    suggestions?: () => Response | Promise<Response>;
+    registered?: boolean;
+  } = {},
+): Harness {
+  const repository = fakeRepository();
+  const workers: FakeWorker[] = [];
+  const historyRefresh = vi.fn(async () => {});
+  const discoverRefresh = vi.fn(async () => {});
+  const registered = options.registered ?? true;
+  const harness = {
+    repository,
+    workers,
+    haptic: vi.fn(async (_count: number) => {}),
+    rating: vi.fn(async (_source: string) => {}),
+    analytics: vi.fn(async (_name: string, _properties: unknown) => {}),
+    fetch: vi.fn(
+      async (_url: string, _init: RequestInit) =>
+        (await options.suggestions?.()) ??
+        new Response(JSON.stringify({ suggested: ["One", { text: "Two", type: "text" }, "Three", "Four"] })),
+    ),
+    historyRefresh,
+    discoverRefresh,
+    showError: vi.fn((_message: string) => {}),
+    goHome: vi.fn(() => {}),
+  } as Omit<Harness, "controller" | "worker">;
+  const deps: Partial<ChatControllerDeps> = {
+    repository: () => repository as unknown as ApiRepository,
+    routeArguments: () => options.args,
+    goHome: harness.goHome,
+    token: () => "Bearer test-token",
+    streamUrl: () => "http://backend.test/chat_completions/completions",
+    suggestionsUrl: () => "http://backend.test/suggested/replies",
+    startWorker: () => {
+      const record = { terminated: false } as FakeWorker;
+      return {
+        postMessage(message: StreamStartMessage, transfer: Transferable[]) {
+          record.start = message;
+          record.port = transfer[0] as MessagePort;
+          record.post = (...messages) => {
+            for (const message of messages)
+              record.port.postMessage({ requestId: record.start.requestId, ...message });
+          };
+          workers.push(record);
+        },
+        terminate() {
+          record.terminated = true;
+        },
+      };
+    },
+    fetch: harness.fetch,
+    haptic: harness.haptic,
+    rating: harness.rating,
+    analytics: harness.analytics,
+    history: () => (registered ? { pagingController: { refresh: historyRefresh } } : undefined),
+    discover: () => (registered ? { fetchChatHistoryByKey: discoverRefresh } : undefined),
+    delay: async () => {},
+    documentsDirectory: async () => "/docs",
+    showError: harness.showError,
+    ...options.deps,
+  };
+  const controller = new ChatController(options.appService ?? emptyAppService, deps);
+  Object.defineProperty(harness, "worker", {
+    get(): FakeWorker {
+      const last = workers[workers.length - 1];
+      if (last === undefined) throw new Error("No worker was started.");
+      return last;
+    },
+  });
+  return Object.assign(harness, { controller }) as Harness;
+}
+
+/** Lets port messages, microtasks and zero timers run. */
+export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The texts of the messages, for compact expectations. */
+export function describeMessages(messages: readonly ChatMessage[]): string[] {
+  return messages.map((message) => {
+    const content =
+      message.kind === "user"
+        ? message.userMessageContent
+        : message.kind === "assistant"
+          ? message.assistantMessageContent
+          : message.kind === "system"
+            ? message.systemMessageContent
+            : message.toolMessageContent;
+    const text =
+      content.kind === "single"
+        ? content.content
+        : content.content
+            .map((item) => (item.type === "text" ? (item.text ?? "") : `[${item.type}]`))
+            .join("");
+    return `${message.kind}:${message.status}:${text}`;
+  });
+}
