@@ -89,6 +89,18 @@ test("a fresh installation shows the splash, then the welcome screen with its te
   await expect(welcome.getByRole("button", { name: "Continue" })).toBeVisible();
   await expect(welcome.getByRole("button", { name: "Sign in" })).toBeVisible();
 
+  // The screen announces itself once, with no properties.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window.__testHooks!.analytics as { calls: { sink: string; call: string; args: unknown[] }[] }).calls
+          .filter((entry) => entry.sink === "oneFlow" && entry.call === "recordEventName")
+          .filter((entry) => entry.args[0] === "welcome_screen_shown")
+          .map((entry) => entry.args[1] ?? {}),
+      ),
+    )
+    .toEqual([{}]);
+
   const logos = welcome.getByTestId("model-logo");
   await expect(logos).toHaveCount(3);
   await expect(logos.nth(2).locator("img")).toHaveAttribute("src", /assets\/image\/meta_logo\.png$/);
