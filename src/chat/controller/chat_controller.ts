@@ -637,9 +637,9 @@ export class ChatController extends Controller {
       log("Source cards of the answer: not available yet");
     }
     if (this.messages.length > 0) this.updateConversationStatus(this.messages.length - 1, "success");
+    this._stopChatIsolate();
     void this.storeMessagesInServer();
     void this._getSuggestions();
-    this._stopChatIsolate();
   }
 
   private onRequestError(text: string): void {
@@ -865,9 +865,13 @@ export class ChatController extends Controller {
   }
 
   private async saveUnsaved(): Promise<void> {
+    // The answer of a running request is saved when it is done, not half-way.
+    const streaming = this.requestWorker !== undefined ? this.newest : undefined;
     const unsaved = this.messages.filter(
       (message) =>
-        !message.isStoredInServer && !(message.kind === "assistant" && UNFINISHED.has(message.status)),
+        !message.isStoredInServer &&
+        message !== streaming &&
+        !(message.kind === "assistant" && UNFINISHED.has(message.status)),
     );
     if (unsaved.length > 0) {
       if (this.chatId === undefined) {
