@@ -22,6 +22,9 @@ const env = {
   VITE_BACKEND_BASE_URL: process.env.VITE_BACKEND_BASE_URL ?? backendUrl,
   VITE_FIREBASE_AUTH_EMULATOR_URL: process.env.VITE_FIREBASE_AUTH_EMULATOR_URL ?? authUrl,
   VITE_VIDEO_SITE_BASE_URL: process.env.VITE_VIDEO_SITE_BASE_URL ?? `${backendUrl}/fake-video`,
+  VITE_WEBSITE_URL: process.env.VITE_WEBSITE_URL ?? `${backendUrl}/pages/website`,
+  VITE_PRIVACY_URL: process.env.VITE_PRIVACY_URL ?? `${backendUrl}/pages/privacy`,
+  VITE_TERMS_URL: process.env.VITE_TERMS_URL ?? `${backendUrl}/pages/terms`,
 };
 
 const children = [];
