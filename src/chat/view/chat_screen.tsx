@@ -1,0 +1,100 @@
+// The page of one conversation ("/chat_screen"): the app bar, the message list filling the page and the
+// input bar at the bottom, with the voice-input bar over it while voice input runs. The page keeps no
+// conversation state of its own; it reads and drives the chat controller its route registered.
+
+import "./chat_screen.css";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, useEffect, useState } from "react";
+import { Get } from "../../framework/container";
+import type { RouteScreenProps } from "../../framework/navigator";
+import { useRouteArguments } from "../../framework/route_context";
+import { tr } from "../../framework/translation";
+import { commanAppBar } from "../../widgets/comman_app_bar";
+import { runAction } from "../../widgets/run_action";
+import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
+import type { QuilloArguments } from "../argument_models/quillo_arguments";
+import { ChatController } from "../controller/chat_controller";
+import { ConnectionManagerController } from "../controller/connectivity_controller";
+import { ChatListWidget } from "../widgets/chat_list_widget";
+import { ChatInputBar } from "./chat_input_bar";
+import { leaveChatPage, openChatOptions, removePrimaryFocus } from "./chat_screen_actions";
+import { subscribeKeyboardVisibility } from "./keyboard_visibility";
+import { VoiceInputBar } from "./voice_input_bar";
+
+const INTERACTIVE = "button, a, input, textarea, select, label, [role='button'], [contenteditable='true']";
+
+/** A tap that no control takes closes the keyboard. */
+function tapOutsideControls(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(INTERACTIVE)) return;
+  removePrimaryFocus();
+}
+
+const BottomArea = observer(function BottomArea({
+  controller,
+  connection,
+  isImageGeneration,
+}: {
+  controller: ChatController;
+  connection: ConnectionManagerController;
+  isImageGeneration: boolean;
+}) {
+  const recording = controller.isRecording;
+  return (
+    <div className="chat-screen__bottom">
+      <div className="chat-screen__input" style={{ opacity: recording ? 0 : 1 }} aria-hidden={recording}>
+        <ChatInputBar controller={controller} connection={connection} isImageGeneration={isImageGeneration} />
+      </div>
+      {recording ? (
+        <div className="chat-screen__voice">
+          <VoiceInputBar controller={controller} />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps) {
+  const [controller] = useState(() => Get.find(ChatController));
+  const [connection] = useState(() => Get.find(ConnectionManagerController));
+  const args = useRouteArguments<QuilloArguments>();
+  const isImageGeneration = args?.kind === "imageGeneration";
+
+  useEffect(() => {
+    const stop = subscribeKeyboardVisibility(() =>
+      runInAction(() => {
+        controller.inputType = "keyboard";
+      }),
+    );
+    controller.inputFocusNode.requestFocus();
+    return () => {
+      stop();
+      controller.messageController.clear();
+    };
+  }, [controller]);
+
+  const options = (
+    <button
+      type="button"
+      className="w-icon-button"
+      aria-label={tr("Options")}
+      data-testid="chat-options"
+      onClick={() => runAction("options", () => openChatOptions())}
+    >
+      <SvgAssetsIcon assetPath="assets/icon/more_icon.svg" height={20} />
+    </button>
+  );
+
+  return (
+    <div className="chat-screen" data-testid="chat-screen" onPointerDown={tapOutsideControls}>
+      {commanAppBar(() => leaveChatPage(controller), tr("Quillo"), { actions: options })}
+      <main className="chat-screen__body">
+        <div className="chat-screen__list">
+          <ChatListWidget controller={controller} />
+        </div>
+        <BottomArea controller={controller} connection={connection} isImageGeneration={isImageGeneration} />
+      </main>
+    </div>
+  );
+});

@@ -1,0 +1,358 @@
+// The conversation of the chat page: one row per user turn and answer, built only when it comes into
+// view. Finished answers show their card and suggestion chips; unfinished or failed ones a status
+// bubble. An empty plain chat shows the shortcut view, any other empty chat a spinner until its first
+// message. The list also runs the rate-this-app check when the controller asks for it.
+//
+// Each row follows only its own message: a message that is not replaced keeps its row and card as they
+// are, and the row of the streaming answer takes the newest copy at most once per animation frame.
+
+import { compareStructural, computed, reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { tr } from "../../framework/translation";
+import { MessageContentExtension } from "../../storage/src/models/message_content";
+import { HapticUtil } from "../../utils/haptic_util";
+import type { ChatShortcutModel } from "../../view/chat/chat_shortcut_model";
+import { AnalyticsManager } from "../../widgets/analytics_manager";
+import { runAction } from "../../widgets/run_action";
+import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
+import type { ChatController } from "../controller/chat_controller";
+import type { AssistantChatMessage, ChatMessage } from "../model/chat_message";
+import type { SuggestedOptionModel } from "../model/suggested_option_model";
+import { AssistantMessageCardWidget } from "./assistant_message_card";
+import { RateMyApp } from "./rate_my_app";
+import { RatingCheck } from "./rating_dialog";
+import { CircularProgressWidget, RegenerateResponseWidget, Spinner, TypingWidget } from "./status_bubbles";
+import { useFrameValue } from "./use_frame_value";
+import { UserMessageCardWidget } from "./user_message_card";
+
+/** What the list reads and calls of the chat controller. */
+export type ChatListController = Pick<
+  ChatController,
+  | "messages"
+  | "chatScrollController"
+  | "showRatingDialog"
+  | "setShowRatingDialog"
+  | "isTopLoading"
+  | "isNormalChat"
+  | "historyLoadFailed"
+  | "retryHistoryLoad"
+  | "avatar"
+  | "requestStatus"
+  | "regenerateResponse"
+  | "composeMessageRequest"
+  | "handlePromptMessage"
+  | "stopChatResponse"
+  | "setSelectedImageSize"
+  | "appService"
+>;
+
+/** The shortcuts of the empty view, when the app's catalogues carry them. */
+function shortcutsOf(controller: ChatListController): readonly ChatShortcutModel[] {
+  const service = controller.appService as { chatShortcuts?: readonly ChatShortcutModel[] };
+  return Array.isArray(service.chatShortcuts) ? service.chatShortcuts : [];
+}
+
+/** The list's start-of-page action runs once at a time; the chat loads no older pages. */
+export class LazyLoadStatus {
+  private status: "loading" | "stable" = "stable";
+  runs = 0;
+
+  constructor(private readonly onStartOfPage: () => Promise<void> = async () => {}) {}
+
+  get isLoading(): boolean {
+    return this.status === "loading";
+  }
+
+  startOfPage(): void {
+    if (this.status !== "stable") return;
+    this.status = "loading";
+    this.runs++;
+    void this.onStartOfPage().finally(() => {
+      this.status = "stable";
+    });
+  }
+}
+
+function SuggestionChips({
+  message,
+  controller,
+}: {
+  message: AssistantChatMessage;
+  controller: ChatListController;
+}) {
+  const tap = (option: SuggestedOptionModel) =>
+    runAction("suggestion", async () => {
+      void AnalyticsManager.eventAnalyticsManager("suggested_replies_tapped");
+      void HapticUtil.buttonPressVibrate();
+      if (message.isLocaleSuggestion) await controller.handlePromptMessage(option);
+      else await controller.composeMessageRequest(option.text);
+    });
+  return (
+    <div className="chat-suggestions" data-testid="suggestions">
+      {message.suggestions.map((option, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the chips of a message never move; texts may repeat.
+          key={`${index}:${option.text}`}
+          type="button"
+          className="chat-suggestion"
+          data-testid="suggestion-chip"
+          onClick={() => tap(option)}
+        >
+          <span className="chat-suggestion__text">{option.text}</span>
+          <SvgAssetsIcon assetPath="assets/icon/arrow_right.svg" width={16} height={16} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** An answer's row by its status: the retry view, the card with its chips, or a status bubble. */
+export const AnswerListCard = memo(function AnswerListCard({
+  message,
+  index,
+  isLast,
+  controller,
+}: {
+  message: AssistantChatMessage;
+  index: number;
+  isLast: boolean;
+  controller: ChatListController;
+}) {
+  const status = message.status;
+  if (status === "error" || status === "failed") {
+    return (
+      <div className="chat-row" data-testid="message-card" data-kind="assistant" data-status={status}>
+        <RegenerateResponseWidget
+          controller={controller}
+          onRetry={() => {
+            void HapticUtil.buttonPressVibrate();
+            return controller.regenerateResponse(index);
+          }}
+        />
+      </div>
+    );
+  }
+  if (status === "success") {
+    const showChips = message.isSuggestionVisible && message.suggestions.length > 0;
+    return (
+      <div className="chat-row" data-testid="message-card" data-kind="assistant" data-status={status}>
+        {MessageContentExtension.isDataExist(message.assistantMessageContent) ? (
+          <AssistantMessageCardWidget
+            content={message.assistantMessageContent}
+            controller={controller}
+            isLast={isLast}
+            index={index}
+            message={message}
+          />
+        ) : null}
+        {showChips ? <SuggestionChips message={message} controller={controller} /> : null}
+      </div>
+    );
+  }
+  return (
+    <div className="chat-row" data-testid="message-card" data-kind="assistant" data-status={status}>
+      <TypingWidget status={status} controller={controller} />
+    </div>
+  );
+});
+
+/** One row, following only the message at its index. */
+export const ChatMessageRow = observer(function ChatMessageRow({
+  controller,
+  index,
+}: {
+  controller: ChatListController;
+  index: number;
+}) {
+  const watched = useMemo(
+    () => ({
+      message: computed(() => (index < controller.messages.length ? controller.messages[index] : undefined)),
+      isLast: computed(() => index === controller.messages.length - 1),
+    }),
+    [controller, index],
+  );
+  const message: ChatMessage | undefined = useFrameValue(watched.message.get());
+  const isLast = watched.isLast.get();
+  if (!message) return null;
+  switch (message.kind) {
+    case "user":
+      return (
+        <div className="chat-row" data-testid="message-card" data-kind="user" data-status={message.status}>
+          <UserMessageCardWidget content={message.userMessageContent} />
+        </div>
+      );
+    case "assistant":
+      return <AnswerListCard message={message} index={index} isLast={isLast} controller={controller} />;
+    default:
+      return null;
+  }
+});
+
+function ListFooter() {
+  return <div className="chat-list__end" aria-hidden="true" />;
+}
+
+/** The scrolling list of the conversation's shown messages. */
+const MessageListView = observer(function MessageListView({
+  controller,
+}: {
+  controller: ChatListController;
+}) {
+  const virtuoso = useRef<VirtuosoHandle | null>(null);
+  const [lazyLoad] = useState(() => new LazyLoadStatus());
+  // Only user turns and answers have rows; system and tool messages are never shown.
+  const shown = useMemo(
+    () =>
+      computed(
+        () => {
+          const rows: number[] = [];
+          controller.messages.forEach((message, index) => {
+            if (message.kind === "user" || message.kind === "assistant") rows.push(index);
+          });
+          return rows;
+        },
+        { equals: compareStructural },
+      ),
+    [controller],
+  );
+  const rows = shown.get();
+
+  useEffect(() => {
+    const scroller = controller.chatScrollController;
+    scroller.attach({
+      scrollToEnd: ({ durationMs }) =>
+        virtuoso.current?.scrollToIndex({
+          index: "LAST",
+          align: "end",
+          behavior: durationMs > 0 ? "smooth" : "auto",
+        }),
+    });
+    return () => scroller.attach(null);
+  }, [controller]);
+
+  return (
+    <Virtuoso
+      ref={virtuoso}
+      className="chat-list__scroller"
+      data-testid="chat-list"
+      totalCount={rows.length}
+      computeItemKey={(row) => {
+        const index = rows[row] ?? row;
+        return index < controller.messages.length ? (controller.messages[index]?.localId ?? index) : index;
+      }}
+      itemContent={(row) => <ChatMessageRow controller={controller} index={rows[row] ?? row} />}
+      components={{ Footer: ListFooter }}
+      startReached={() => lazyLoad.startOfPage()}
+      followOutput={(atBottom) => (atBottom ? "auto" : false)}
+      increaseViewportBy={{ top: 600, bottom: 600 }}
+    />
+  );
+});
+
+/** The shortcut view of an empty plain chat. */
+function ChatShortcutsView({ controller }: { controller: ChatListController }) {
+  const shortcuts = shortcutsOf(controller);
+  const rows = [0, 1, 2].map((row) => shortcuts.filter((_, i) => i % 3 === row));
+  const tap = (shortcut: ChatShortcutModel) =>
+    runAction("chat shortcut", async () => {
+      void AnalyticsManager.eventAnalyticsManager("chat_shortcut_tapped", { text: shortcut.text });
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      await controller.composeMessageRequest(shortcut.text);
+    });
+  return (
+    <div className="chat-empty chat-empty--shortcuts" data-testid="chat-shortcuts">
+      <div className="chat-empty__spacer" />
+      <h2 className="chat-empty__title">{tr("Anything you want.")}</h2>
+      <div className="chat-shortcut-rows">
+        {rows.map((row, rowIndex) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: three fixed rows.
+          <div key={rowIndex} className="chat-shortcut-row">
+            {row.map((shortcut, index) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: shortcut texts may repeat.
+                key={`${index}:${shortcut.text}`}
+                type="button"
+                className="chat-shortcut"
+                data-testid="chat-shortcut"
+                onClick={() => tap(shortcut)}
+              >
+                <span className="chat-shortcut__icon">{shortcut.icon}</span>
+                <span>{shortcut.text}</span>
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+      <div className="chat-empty__spacer" />
+    </div>
+  );
+}
+
+const EmptyChatView = observer(function EmptyChatView({ controller }: { controller: ChatListController }) {
+  if (controller.historyLoadFailed) {
+    return (
+      <div className="chat-empty chat-empty--error" data-testid="chat-load-error">
+        <p>{tr("The chat could not be loaded.")}</p>
+        <button
+          type="button"
+          className="chat-retry-button"
+          data-testid="chat-load-retry"
+          onClick={() => runAction("Retry", () => controller.retryHistoryLoad())}
+        >
+          <SvgAssetsIcon assetPath="assets/icon/regenerate_icon.svg" width={16} height={16} />
+          <span>{tr("Retry")}</span>
+        </button>
+      </div>
+    );
+  }
+  if (!controller.isNormalChat) {
+    return (
+      <div className="chat-empty chat-empty--loading" data-testid="chat-empty-loading">
+        <Spinner size={32} className="chat-spinner--blue" />
+      </div>
+    );
+  }
+  return <ChatShortcutsView controller={controller} />;
+});
+
+export const ChatListWidget = observer(function ChatListWidget({
+  controller,
+}: {
+  controller: ChatListController;
+}) {
+  const [ratingCheck] = useState(() => new RatingCheck(new RateMyApp()));
+  const hasMessages = useMemo(() => computed(() => controller.messages.length > 0), [controller]).get();
+
+  useEffect(
+    () =>
+      reaction(
+        () => controller.showRatingDialog,
+        (show) => {
+          if (show) void ratingCheck.run(controller);
+        },
+        { fireImmediately: true },
+      ),
+    [controller, ratingCheck],
+  );
+
+  return (
+    <div className="chat-list" data-testid="chat-list-widget">
+      {hasMessages ? (
+        <div key="list" className="chat-list__content chat-appear">
+          {controller.isTopLoading ? (
+            <div className="chat-list__top-loading">
+              <CircularProgressWidget />
+            </div>
+          ) : null}
+          <MessageListView controller={controller} />
+        </div>
+      ) : (
+        <div key="empty" className="chat-list__content chat-appear">
+          <EmptyChatView controller={controller} />
+        </div>
+      )}
+    </div>
+  );
+});
