@@ -162,7 +162,8 @@ function defaultDeps(): ChatControllerDeps {
   return {
     repository: () => Get.find(ApiRepository),
     routeArguments: () => appNavigator.arguments<QuilloArguments>(),
-    goHome: () => void appNavigator.offAllNamed("/bottomBarView"),
+    // Leaves once the route that is being built has settled, never from inside its binding.
+    goHome: () => setTimeout(() => void appNavigator.offAllNamed("/bottomBarView"), 0),
     token: () => preferences.getString("jwtToken"),
     streamUrl: () => ApiUrl.chatStreamNewApiUrl,
     suggestionsUrl: () => ApiUrl.suggestedRepliesApiUrl,
