@@ -43,10 +43,14 @@ export async function bodiesOf(request: APIRequestContext, method: string, path:
  */
 export async function openChat(page: Page, build = "return A.QuilloArgumentsNormal;"): Promise<void> {
   await page.evaluate(async (source) => {
-    const A = await import("/src/chat/argument_models/quillo_arguments.ts");
-    const M = await import("/src/storage/src/models/message_content.ts");
-    const { ChatScreen } = await import("/src/chat/view/chat_screen.tsx");
-    const { ChatBinding } = await import("/src/router/bindings/chat_binding.ts");
+    // The dev server serves the app's modules by path; these are the instances the app itself uses.
+    const load = (path: string): Promise<Record<string, unknown>> => import(path);
+    const A = await load("/src/chat/argument_models/quillo_arguments.ts");
+    const M = await load("/src/storage/src/models/message_content.ts");
+    const { ChatScreen } = await load("/src/chat/view/chat_screen.tsx");
+    const { ChatBinding } = (await load("/src/router/bindings/chat_binding.ts")) as {
+      ChatBinding: new () => unknown;
+    };
     const make = new Function("A", "M", `return (async () => { ${source} })();`) as (
       a: unknown,
       m: unknown,
