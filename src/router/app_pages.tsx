@@ -2,6 +2,7 @@
 // has registered the screen's controllers. Routes whose screens are not part of the app yet show the
 // placeholder page titled with the screen's name.
 
+import { ChatScreen } from "../chat/view/chat_screen";
 import type { RouteDef } from "../framework/navigator";
 import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
@@ -20,7 +21,7 @@ const routes: readonly RouteDef[] = Object.freeze([
   { name: AppRoutes.testPage, component: placeholderScreen("TestPage") },
   { name: AppRoutes.splashScreen, component: SplashScreen, binding: new SplashBinding() },
   { name: AppRoutes.bottomBarView, component: BottomBarView, binding: new BottomBarBinding() },
-  { name: AppRoutes.chatScreen, component: placeholderScreen("ChatScreen"), binding: new ChatBinding() },
+  { name: AppRoutes.chatScreen, component: ChatScreen, binding: new ChatBinding() },
   { name: AppRoutes.settingScreen, component: placeholderScreen("SettingScreen"), binding: settingBinding },
   {
     name: AppRoutes.onBoardingHomeScreen,
