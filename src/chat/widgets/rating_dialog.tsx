@@ -38,7 +38,7 @@ function StarRow() {
   );
 }
 
-function RatingDialogView({ owner, scheduler }: { owner: RatingFlagOwner; scheduler: RateMyApp }) {
+export function RatingDialogView({ owner, scheduler }: { owner: RatingFlagOwner; scheduler: RateMyApp }) {
   const [busy, setBusy] = useState(false);
   const later = () => {
     owner.setShowRatingDialog(false);
