@@ -1,17 +1,17 @@
 import { expect, test } from "@playwright/test";
 import { callTestHook, openApp, stackOf } from "./helpers/app";
 
-test.describe("going back over the splash", () => {
-  test("the browser's back closes a dialog and leaves the splash in place", async ({ page }) => {
+test.describe("going back over the welcome screen", () => {
+  test("the browser's back closes a dialog and leaves the welcome screen in place", async ({ page }) => {
     await openApp(page);
-    await callTestHook(page, "openTestDialog", { text: "Over the splash" });
-    await expect(page.getByTestId("test-dialog")).toHaveText("Over the splash");
+    await callTestHook(page, "openTestDialog", { text: "Over the welcome screen" });
+    await expect(page.getByTestId("test-dialog")).toHaveText("Over the welcome screen");
 
     await page.goBack();
 
     await expect(page.getByTestId("test-dialog")).toHaveCount(0);
-    await expect(page.getByTestId("splash")).toBeVisible();
-    expect(await stackOf(page)).toEqual(["page /splash_screen"]);
+    await expect(page.locator('[data-route="/onBoarding_home_screen"]')).toBeVisible();
+    expect(await stackOf(page)).toEqual(["page /onBoarding_home_screen"]);
   });
 
   test("Escape closes a dialog that a tap outside does not close", async ({ page }) => {
@@ -24,7 +24,7 @@ test.describe("going back over the splash", () => {
 
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("test-dialog")).toHaveCount(0);
-    await expect(page.getByTestId("splash")).toBeVisible();
+    await expect(page.locator('[data-route="/onBoarding_home_screen"]')).toBeVisible();
   });
 
   test("a snack bar closes before the dialog under it, and the loading dialog ignores back", async ({
@@ -49,6 +49,6 @@ test.describe("going back over the splash", () => {
     await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId("test-dialog")).toHaveCount(0);
-    expect(await stackOf(page)).toEqual(["page /splash_screen"]);
+    expect(await stackOf(page)).toEqual(["page /onBoarding_home_screen"]);
   });
 });

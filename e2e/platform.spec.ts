@@ -16,7 +16,7 @@ test("values written through the web preferences survive a reload, with their ty
         preferences.setString("selectedLanguageTitle", "Deutsch"),
         preferences.setBool("hapticFeedbackToggle", false),
         preferences.setInt("selectedLanguageIndex", 3),
-        preferences.setStringList("favorites", ["p2", "p1"]),
+        preferences.setStringList("favorites", ["writing_2", "writing_1"]),
         preferences.setString("jwtToken", "Bearer web-session"),
       ]);
     },
@@ -45,7 +45,7 @@ test("values written through the web preferences survive a reload, with their ty
     title: "Deutsch",
     haptics: false,
     index: 3,
-    favorites: ["p2", "p1"],
+    favorites: ["writing_2", "writing_1"],
     token: "Bearer web-session",
     model: "gpt-4o-mini",
     hooked: true,

@@ -1,11 +1,13 @@
 // Shared helpers of the browser tests.
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-/** Opens the app and waits for its first route. */
+/** Opens the app and waits until the first-screen decision has left the splash. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByTestId("splash")).toBeVisible();
-  await page.waitForFunction(() => window.__testHooks?.navigator !== undefined);
+  await page.waitForFunction(() => {
+    const nav = window.__testHooks?.navigator as { currentRoute?: string } | undefined;
+    return nav !== undefined && nav.currentRoute !== undefined && nav.currentRoute !== "/splash_screen";
+  });
 }
 
 /** Calls a function that the test build exposes on `window.__testHooks`. */
