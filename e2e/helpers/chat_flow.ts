@@ -37,8 +37,8 @@ export async function bodiesOf(request: APIRequestContext, method: string, path:
 
 /**
  * Opens the chat page over the home shell with an argument made in the page. `build` is the body of an
- * async function that receives the argument module as `A` and the content records as `M` and returns
- * the argument. The page is pushed with the chat route's own name, binding and screen, the same three
+ * async function that receives the argument module as `A`, the content records as `M` and a module
+ * loader `load(path)` (the app's own module instances), and returns the argument. The page is pushed with the chat route's own name, binding and screen, the same three
  * things the route table gives it.
  */
 export async function openChat(page: Page, build = "return A.QuilloArgumentsNormal;"): Promise<void> {
@@ -51,11 +51,12 @@ export async function openChat(page: Page, build = "return A.QuilloArgumentsNorm
     const { ChatBinding } = (await load("/src/router/bindings/chat_binding.ts")) as {
       ChatBinding: new () => unknown;
     };
-    const make = new Function("A", "M", `return (async () => { ${source} })();`) as (
+    const make = new Function("A", "M", "load", `return (async () => { ${source} })();`) as (
       a: unknown,
       m: unknown,
+      l: typeof load,
     ) => Promise<unknown>;
-    const args = await make(A, M);
+    const args = await make(A, M, load);
     const navigator = (window.__testHooks as Record<string, unknown>).navigator as {
       push(
         component: unknown,
@@ -141,4 +142,15 @@ export async function analyticsEvents(
     };
     return recording.events().map((event) => ({ name: event.name, properties: { ...event.properties } }));
   });
+}
+
+/** Runs `body` in the page as an async function of the module loader `load(path)` and returns its result. */
+export async function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(async (source) => {
+    const load = (path: string): Promise<Record<string, unknown>> => import(path);
+    const run = new Function("load", `return (async () => { ${source} })();`) as (
+      l: typeof load,
+    ) => Promise<T>;
+    return run(load);
+  }, body);
 }
