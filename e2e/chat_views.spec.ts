@@ -19,7 +19,9 @@ test.beforeAll(async ({ browser }) => {
   await page.goto("/");
   await page.waitForFunction(() => window.__testHooks?.navigator !== undefined);
   const reloaded = page.waitForEvent("load", { timeout: 5_000 }).catch(() => null);
-  await page.evaluate(() => import(/* @vite-ignore */ "/src/chat/view/chat_screen.tsx")).catch(() => null);
+  await page
+    .evaluate((path) => import(/* @vite-ignore */ path), "/src/chat/view/chat_screen.tsx")
+    .catch(() => null);
   await reloaded;
   await page.close();
 });
