@@ -59,7 +59,11 @@ test("a second view of an image, and a view after a restart, come from the cache
   expect(
     await page.evaluate(
       () =>
-        (window.__testHooks?.imageCache as { reasonForPlainLoading: string | null }).reasonForPlainLoading,
+        (
+          (window.__testHooks as Record<string, unknown>).imageCache as {
+            reasonForPlainLoading: string | null;
+          }
+        ).reasonForPlainLoading,
     ),
   ).toBeNull();
   expect(await imageFetches(page, path)).toBe(1);
