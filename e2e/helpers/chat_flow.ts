@@ -36,10 +36,9 @@ export async function bodiesOf(request: APIRequestContext, method: string, path:
 }
 
 /**
- * Opens the chat page over the home shell with an argument made in the page. `build` is the body of an
+ * Opens "/chat_screen" over the home shell with an argument made in the page. `build` is the body of an
  * async function that receives the argument module as `A`, the content records as `M` and a module
- * loader `load(path)` (the app's own module instances), and returns the argument. The page is pushed with the chat route's own name, binding and screen, the same three
- * things the route table gives it.
+ * loader `load(path)` (the app's own module instances), and returns the argument.
  */
 export async function openChat(page: Page, build = "return A.QuilloArgumentsNormal;"): Promise<void> {
   await page.evaluate(async (source) => {
@@ -47,10 +46,6 @@ export async function openChat(page: Page, build = "return A.QuilloArgumentsNorm
     const load = (path: string): Promise<Record<string, unknown>> => import(path);
     const A = await load("/src/chat/argument_models/quillo_arguments.ts");
     const M = await load("/src/storage/src/models/message_content.ts");
-    const { ChatScreen } = await load("/src/chat/view/chat_screen.tsx");
-    const { ChatBinding } = (await load("/src/router/bindings/chat_binding.ts")) as {
-      ChatBinding: new () => unknown;
-    };
     const make = new Function("A", "M", "load", `return (async () => { ${source} })();`) as (
       a: unknown,
       m: unknown,
@@ -58,12 +53,9 @@ export async function openChat(page: Page, build = "return A.QuilloArgumentsNorm
     ) => Promise<unknown>;
     const args = await make(A, M, load);
     const navigator = (window.__testHooks as Record<string, unknown>).navigator as {
-      push(
-        component: unknown,
-        options: { name: string; arguments: unknown; binding: unknown },
-      ): Promise<unknown>;
+      toNamed(name: string, args: unknown): Promise<unknown>;
     };
-    void navigator.push(ChatScreen, { name: "/chat_screen", arguments: args, binding: new ChatBinding() });
+    void navigator.toNamed("/chat_screen", args);
   }, build);
   await waitForRoute(page, "/chat_screen");
   await expect(page.getByTestId("chat-screen")).toBeVisible();
