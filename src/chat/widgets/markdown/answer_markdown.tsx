@@ -3,18 +3,23 @@
 // again when a chunk arrives. Code highlighting and formula typesetting run once a block is closed;
 // the open block shows plain code and raw formula text until then.
 import "./answer_markdown.css";
-import { memo, useMemo, useState } from "react";
+import { memo, useDeferredValue, useMemo, useState } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { loadKatex } from "../../../utils/latex/katex_loader";
 import { latexGenerator, latexStreamingGenerator } from "../../../utils/latex/latex_node";
 import { LatexSyntax } from "../../../utils/latex/latex_syntax";
-import { BlockSplitter } from "./block_splitter";
+import { BlockSplitter, type MarkdownBlock } from "./block_splitter";
 import { loadHighlighter, useHighlighter } from "./highlight_loader";
 import { AnswerImage, AnswerLink, AnswerTable } from "./markdown_components";
 import { markdownUrlTransform } from "./safe_url";
 
-const remarkPlugins = [remarkGfm, LatexSyntax];
+const withGfm = [remarkGfm, LatexSyntax];
+const withoutGfm = [LatexSyntax];
+// The GitHub extensions (tables, strikethrough, task lists, footnotes, bare web and mail addresses)
+// change only text that holds one of these; a block without any parses faster without them.
+const GFM_TRIGGER = /[|~@]|\[(?:\^|[ xX]\])|www\.|:\/\//i;
+const remarkPluginsFor = (text: string) => (GFM_TRIGGER.test(text) ? withGfm : withoutGfm);
 const noPlugins: never[] = [];
 
 const baseComponents = { a: AnswerLink, img: AnswerImage, table: AnswerTable };
@@ -32,7 +37,7 @@ function FinishedBlock({ text }: { text: string }) {
   const highlight = useHighlighter();
   return (
     <Markdown
-      remarkPlugins={remarkPlugins}
+      remarkPlugins={remarkPluginsFor(text)}
       rehypePlugins={highlight ? [highlight] : noPlugins}
       components={finishedComponents}
       urlTransform={markdownUrlTransform}
@@ -43,26 +48,31 @@ function FinishedBlock({ text }: { text: string }) {
 }
 
 /** The block that is still streaming in: plain code, raw formulas. */
-function StreamingBlock({ text }: { text: string }) {
+const StreamingBlock = memo(function StreamingBlock({ text }: { text: string }) {
   return (
     <Markdown
-      remarkPlugins={remarkPlugins}
+      remarkPlugins={remarkPluginsFor(text)}
       components={streamingComponents}
       urlTransform={markdownUrlTransform}
     >
       {text}
     </Markdown>
   );
-}
+});
 
 interface BlockProps {
   text: string;
   closed: boolean;
 }
 
-/** One top-level block; renders again only when its text or its closed state changes. */
+/**
+ * One top-level block; renders again only when its text or its closed state changes. A block that
+ * closes keeps its streaming look for the frame in which it closes, and is highlighted and typeset
+ * in the background right after, so that frame stays short.
+ */
 export const MarkdownBlockView = memo(function MarkdownBlockView({ text, closed }: BlockProps) {
-  return closed ? <FinishedBlock text={text} /> : <StreamingBlock text={text} />;
+  const finished = useDeferredValue(closed);
+  return finished ? <FinishedBlock text={text} /> : <StreamingBlock text={text} />;
 });
 
 export interface AnswerMarkdownProps {
@@ -72,15 +82,43 @@ export interface AnswerMarkdownProps {
   streaming: boolean;
 }
 
+// Blocks are laid out in groups of this many, each group painted on its own: a frame that changes
+// only the open block does not walk the rest of a long answer again.
+const GROUP_SIZE = 16;
+
+interface GroupProps {
+  blocks: readonly MarkdownBlock[];
+  streaming: boolean;
+}
+
+/** A run of blocks; renders again only when a block joins it or its last block changes. */
+const BlockGroup = memo(
+  function BlockGroup({ blocks, streaming }: GroupProps) {
+    return (
+      <div className="answer-block-group">
+        {blocks.map((block) => (
+          <MarkdownBlockView key={block.start} text={block.text} closed={block.closed || !streaming} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.streaming === after.streaming &&
+    before.blocks.length === after.blocks.length &&
+    before.blocks.at(-1) === after.blocks.at(-1),
+);
+
 /** The Markdown view of an answer (see the file's head for how it streams). */
-export function AnswerMarkdown({ text, streaming }: AnswerMarkdownProps) {
+export const AnswerMarkdown = memo(function AnswerMarkdown({ text, streaming }: AnswerMarkdownProps) {
   const [splitter] = useState(() => new BlockSplitter());
   const blocks = useMemo(() => splitter.update(text), [splitter, text]);
+  const groups: (readonly MarkdownBlock[])[] = [];
+  for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
     <div className="answer-markdown">
-      {blocks.map((block) => (
-        <MarkdownBlockView key={block.start} text={block.text} closed={block.closed || !streaming} />
+      {groups.map((group) => (
+        <BlockGroup key={group[0].start} blocks={group} streaming={streaming} />
       ))}
     </div>
   );
-}
+});

@@ -2,6 +2,7 @@
 // the latest text on at most once per animation frame, so the Markdown renders once per frame
 // however fast the chunks come.
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 
 /** The latest `text`, committed on the next animation frame (at most one commit per frame). */
 export function useFrameText(text: string): string {
@@ -15,7 +16,8 @@ export function useFrameText(text: string): string {
     if (frame.current === null && text !== committed) {
       frame.current = requestAnimationFrame(() => {
         frame.current = null;
-        setCommitted(latest.current);
+        // Rendered inside the frame callback, so the new text is laid out and painted in this frame.
+        flushSync(() => setCommitted(latest.current));
       });
     }
   }, [text, committed]);

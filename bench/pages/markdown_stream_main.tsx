@@ -1,0 +1,241 @@
+// The benchmark page: streams a long generated answer into the answer renderer (coalesced to one
+// render per frame, memoised blocks) or into a naive baseline (the whole Markdown re-rendered with
+// react-markdown on every chunk), and reports what it measured to the driver through `window.__bench`.
+import katex from "katex";
+import { type ReactNode, useLayoutEffect, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import Markdown, { type Components } from "react-markdown";
+import remarkGfm from "remark-gfm";
+import { AnswerMarkdown, preloadMarkdownExtras } from "../../src/chat/widgets/markdown/answer_markdown";
+import { loadHighlighter } from "../../src/chat/widgets/markdown/highlight_loader";
+import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
+import { useFrameText } from "../../src/chat/widgets/markdown/use_frame_text";
+import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
+import { chunksOf, generateAnswer } from "./answer_fixture";
+import {
+  afterPaint,
+  FrameMeter,
+  nextTimer,
+  percentile,
+  type StreamTarget,
+  streamChunks,
+} from "./stream_meter";
+
+export type Mode = "ours" | "naive";
+
+/** The answer text as the stream delivers it. */
+class TextSource {
+  text = "";
+  streaming = true;
+  private readonly listeners = new Set<() => void>();
+  set(text: string, streaming = true): void {
+    this.text = text;
+    this.streaming = streaming;
+    for (const listener of this.listeners) listener();
+  }
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getText = () => this.text;
+  getStreaming = () => this.streaming;
+}
+
+/** Calls back after each commit with the text that was committed. */
+function CommitProbe({ text, onCommit }: { text: string; onCommit: (text: string) => void }) {
+  useLayoutEffect(() => onCommit(text), [text, onCommit]);
+  return null;
+}
+
+function useSource(source: TextSource): { text: string; streaming: boolean } {
+  const text = useSyncExternalStore(source.subscribe, source.getText);
+  const streaming = useSyncExternalStore(source.subscribe, source.getStreaming);
+  return { text, streaming };
+}
+
+function OursHarness({ source, onCommit }: { source: TextSource; onCommit: (text: string) => void }) {
+  const { text, streaming } = useSource(source);
+  const framed = useFrameText(text);
+  return (
+    <>
+      <AnswerMarkdown text={framed} streaming={streaming || framed !== text} />
+      <CommitProbe text={framed} onCommit={onCommit} />
+    </>
+  );
+}
+
+const naivePlugins = { remark: [remarkGfm, LatexSyntax] };
+
+/**
+ * The baseline's formula: typeset again at every render, as a renderer that caches nothing does
+ * (the app's own `LatexNode` keeps a formula's typesetting while its text stays the same).
+ */
+function NaiveLatex({ content = "", children }: { content?: string; children?: ReactNode }) {
+  if (!content) return <span>{children}</span>;
+  let html: string;
+  try {
+    html = katex.renderToString(content, {
+      displayMode: false,
+      throwOnError: true,
+      trust: false,
+      strict: "ignore",
+    });
+  } catch {
+    return <span className="answer-latex">{children}</span>;
+  }
+  return (
+    <span className="answer-latex">
+      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX output, built with trust off */}
+      <span className="answer-latex-math" dangerouslySetInnerHTML={{ __html: html }} />
+    </span>
+  );
+}
+
+const naiveComponents = { latex: NaiveLatex } as Components;
+
+function NaiveHarness({ source, onCommit }: { source: TextSource; onCommit: (text: string) => void }) {
+  const { text } = useSource(source);
+  return (
+    <>
+      <div className="answer-markdown">
+        <Markdown
+          remarkPlugins={naivePlugins.remark}
+          rehypePlugins={naiveHighlight ? [naiveHighlight] : []}
+          components={naiveComponents}
+          urlTransform={markdownUrlTransform}
+        >
+          {text}
+        </Markdown>
+      </div>
+      <CommitProbe text={text} onCommit={onCommit} />
+    </>
+  );
+}
+
+let naiveHighlight: Awaited<ReturnType<typeof loadHighlighter>> | null = null;
+
+export interface Prepared {
+  chunks: number;
+  words: number;
+  characters: number;
+}
+
+export interface Finished {
+  /** Main-thread work of each frame that rendered a chunk, in ms. */
+  frames: number[];
+  /** Render time of each chunk measured around its commit, in ms (the naive baseline only). */
+  renders: number[];
+  /** What the final DOM holds, to check that both renderers rendered the same answer. */
+  counts: Record<string, number>;
+}
+
+interface Run {
+  mode: Mode;
+  root: Root;
+  source: TextSource;
+  target: StreamTarget;
+  meter: FrameMeter;
+  renders: number[];
+  chunks: string[];
+  text: string;
+}
+
+let run: Run | null = null;
+
+function createTarget(mode: Mode, source: TextSource, meter: FrameMeter, renders: number[]) {
+  let pushedAt = 0;
+  const onCommit = () => {
+    meter.mark();
+    // The baseline renders each chunk at once; the time from hand-over to commit is its render.
+    if (mode === "naive") renders.push(performance.now() - pushedAt);
+  };
+  // The same feeder for both: each chunk in a timer task of its own, as soon as the page has taken
+  // the one before.
+  const target: StreamTarget = {
+    push: async (text) => {
+      pushedAt = performance.now();
+      source.set(text);
+      await nextTimer();
+    },
+    finish: async (text) => {
+      source.set(text, false);
+      await afterPaint();
+      await afterPaint();
+    },
+  };
+  return { target, onCommit };
+}
+
+const bench = {
+  /** Mounts a fresh renderer, loads the highlighter and the math renderer, warms up. */
+  async prepare(mode: Mode, words = 4800): Promise<Prepared> {
+    await preloadMarkdownExtras();
+    naiveHighlight = await loadHighlighter();
+    run?.root.unmount();
+    const container = document.getElementById("root")!;
+    container.textContent = "";
+    const text = generateAnswer(words);
+    const chunks = chunksOf(text, 10);
+    const source = new TextSource();
+    const meter = new FrameMeter();
+    const renders: number[] = [];
+    const { target, onCommit } = createTarget(mode, source, meter, renders);
+    const root = createRoot(container);
+    const Harness = mode === "ours" ? OursHarness : NaiveHarness;
+    flushSync(() => root.render(<Harness source={source} onCommit={onCommit} />));
+    // Warm up the code paths on a short answer, then start from empty.
+    const warm = chunksOf(generateAnswer(300, 3), 10);
+    await streamChunks(target, warm, 0, warm.length);
+    await target.finish(warm.join(""));
+    flushSync(() => root.unmount());
+    const fresh = createRoot(container);
+    const second = createTarget(mode, source, meter, renders);
+    source.set("", true);
+    flushSync(() => fresh.render(<Harness source={source} onCommit={second.onCommit} />));
+    renders.length = 0;
+    run = { mode, root: fresh, source, target: second.target, meter, renders, chunks, text };
+    await afterPaint();
+    return { chunks: chunks.length, words: text.split(/\s+/).length, characters: text.length };
+  },
+
+  /** Streams the `part`-th of `parts` equal parts of the answer. */
+  async streamPart(part: number, parts: number): Promise<number> {
+    if (!run) throw new Error("Call prepare first.");
+    const { chunks } = run;
+    const from = Math.floor((part * chunks.length) / parts);
+    const to = Math.floor(((part + 1) * chunks.length) / parts);
+    if (part === 0) run.meter.start();
+    await streamChunks(run.target, chunks, from, to);
+    return to - from;
+  },
+
+  /** Ends the stream and reports the frames and what the page shows. */
+  async finish(): Promise<Finished> {
+    if (!run) throw new Error("Call prepare first.");
+    run.meter.stop();
+    await run.target.finish(run.text);
+    const root = document.getElementById("root")!;
+    const counts = {
+      pre: root.querySelectorAll("pre").length,
+      highlighted: root.querySelectorAll("pre code.hljs").length,
+      tables: root.querySelectorAll("table").length,
+      formulas: root.querySelectorAll(".katex").length,
+      listItems: root.querySelectorAll("li").length,
+      links: root.querySelectorAll("a").length,
+      // Text without white space: the baseline has line breaks between blocks that the blocks do not.
+      characters: root.textContent?.replace(/\s+/g, "").length ?? 0,
+    };
+    return { frames: run.meter.frames, renders: run.renders, counts };
+  },
+
+  percentile,
+};
+
+declare global {
+  interface Window {
+    __bench?: typeof bench;
+  }
+}
+
+window.__bench = bench;
