@@ -9,6 +9,7 @@ import { Capacitor } from "@capacitor/core";
 import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
 import {
   type Auth,
+  browserPopupRedirectResolver,
   GoogleAuthProvider,
   inMemoryPersistence,
   type OAuthProvider,
@@ -65,16 +66,33 @@ function isCancellation(error: unknown): boolean {
   );
 }
 
-/** Test double of the Google picker: yields the next fake account, or backs out when there is none. */
+/**
+ * Test double of the Google picker: yields the next fake account, or backs out when there is none.
+ * With `usePopup` set it runs the web build's real popup flow instead (against the Auth emulator), so a
+ * browser test can drive the emulator's own account page.
+ */
 export class FakeGoogleSignIn implements GoogleSignInClient {
   nextAccount: FakeProviderAccount | null = null;
+  usePopup = false;
   calls = 0;
+  /** How many picker runs have ended, whatever their outcome. */
+  ended = 0;
+
+  constructor(private popupFlow: GoogleSignInClient | null = null) {}
 
   async signIn(): Promise<GoogleAccountTokens | null> {
     this.calls += 1;
-    const account = this.nextAccount;
-    if (!account) return null;
-    return { idToken: fakeProviderIdToken(account), accessToken: null };
+    try {
+      if (this.usePopup) {
+        this.popupFlow ??= new WebGoogleSignIn();
+        return await this.popupFlow.signIn();
+      }
+      const account = this.nextAccount;
+      if (!account) return null;
+      return { idToken: fakeProviderIdToken(account), accessToken: null };
+    } finally {
+      this.ended += 1;
+    }
   }
 }
 
@@ -122,7 +140,12 @@ export class WebGoogleSignIn implements GoogleSignInClient {
       inMemoryPersistence,
     );
     try {
-      const result = await signInWithPopup(pickerAuth, new GoogleAuthProvider());
+      // The picker's Auth is made with initializeAuth, which sets no popup helper of its own.
+      const result = await signInWithPopup(
+        pickerAuth,
+        new GoogleAuthProvider(),
+        browserPopupRedirectResolver,
+      );
       const credential = GoogleAuthProvider.credentialFromResult(result);
       if (!credential) return null;
       return { idToken: credential.idToken ?? null, accessToken: credential.accessToken ?? null };

@@ -1,0 +1,263 @@
+// Google sign-in from the welcome screen's dialog through the web build's real popup flow: the test
+// build's picker double is switched to Firebase's popup on the separate, memory-only picker app, and the
+// test drives the Auth emulator's own account page in the popup window.
+//
+// The popup flow talks to the emulator's helper frame through Google's gapi script
+// (https://apis.google.com/js/api.js), which both the SDK and that frame load. Where the script cannot be
+// reached (no internet), the two popup cases are skipped with that reason; the case without the script
+// still runs and checks that the flow ends cleanly.
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { openApp, stackOf } from "./helpers/app";
+
+const WELCOME = "page /onBoarding_home_screen";
+const HOME = "page /bottomBarView";
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
+const authUrl = `http://127.0.0.1:${process.env.E2E_AUTH_EMULATOR_PORT ?? 9199}`;
+const GAPI_SCRIPT = "https://apis.google.com/js/api.js";
+const REPORT_KEYS = [
+  "anonymous_user_id",
+  "user_id",
+  "email",
+  "provider",
+  "display_name",
+  "photo_url",
+  "email_verified",
+  "phone_number",
+  "id_token",
+];
+
+let accountCounter = 0;
+let gapiReachable: Promise<boolean> | null = null;
+
+/** Whether Google's gapi script, which the popup flow needs, can be fetched from here. */
+function googleScriptReachable(): Promise<boolean> {
+  gapiReachable ??= fetch(GAPI_SCRIPT, { signal: AbortSignal.timeout(10_000) }).then(
+    (response) => response.ok,
+    () => false,
+  );
+  return gapiReachable;
+}
+
+function freshAccount() {
+  accountCounter += 1;
+  const tag = `${Date.now()}-${accountCounter}`;
+  return { email: `popup-${tag}@example.test`, name: `Popup Tester ${accountCounter}` };
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) => (window.__testHooks!.preferences as { getString(key: string): string | null }).getString(name),
+    key,
+  );
+}
+
+interface Picker {
+  usePopup: boolean;
+  nextAccount: unknown;
+  calls: number;
+  ended: number;
+}
+
+/** Switches the Google picker double between the real popup flow and its queued fake account. */
+async function setPicker(
+  page: Page,
+  change: Partial<Pick<Picker, "usePopup" | "nextAccount">>,
+): Promise<void> {
+  await page.evaluate((next) => {
+    const picker = window.__testHooks?.googleSignIn as Picker | undefined;
+    if (!picker) throw new Error("The Google picker double is not exposed.");
+    Object.assign(picker, next);
+  }, change);
+}
+
+/** How many Google picker runs have ended. */
+async function pickerRunsEnded(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__testHooks!.googleSignIn as Picker).ended);
+}
+
+async function socialReports(request: APIRequestContext) {
+  const response = await request.get(`${backendUrl}/__test/requests`);
+  expect(response.ok()).toBe(true);
+  const { requests } = (await response.json()) as {
+    requests: { method: string; path: string; status: number; body: string | null }[];
+  };
+  return requests.filter((entry) => entry.path === "/auth/social_sign_in");
+}
+
+/** How many accounts the Firebase SDK keeps signed in in this browser. */
+async function firebaseAccounts(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open("firebaseLocalStorageDb");
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("firebaseLocalStorage")) return resolve(0);
+          const read = db.transaction("firebaseLocalStorage").objectStore("firebaseLocalStorage").getAll();
+          read.onerror = () => resolve(0);
+          read.onsuccess = () =>
+            resolve(
+              (read.result as { fbase_key?: string }[]).filter((row) =>
+                String(row.fbase_key ?? "").startsWith("firebase:authUser:"),
+              ).length,
+            );
+        };
+      }),
+  );
+}
+
+async function openSignInDialogWithPopup(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId("onboarding-home-screen")).toBeVisible();
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
+  expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
+  await setPicker(page, { usePopup: true, nextAccount: null });
+}
+
+function googleButton(page: Page) {
+  return page.getByRole("button", { name: "Continue with Google" });
+}
+
+/** Taps Google and returns the emulator's account page that opens in the popup. */
+async function openPopup(page: Page): Promise<Page> {
+  const [popup] = await Promise.all([page.waitForEvent("popup"), googleButton(page).click()]);
+  await popup.waitForLoadState("domcontentloaded");
+  const address = new URL(popup.url());
+  expect(`${address.origin}${address.pathname}`).toBe(`${authUrl}/emulator/auth/handler`);
+  expect(address.searchParams.get("providerId")).toBe("google.com");
+  // The popup signs in to the picker's own Firebase app, never to the app's account.
+  expect(address.searchParams.get("appName")).toBe("google-account-picker");
+  await expect(popup.getByText("Sign-in with Google.com")).toBeVisible();
+  return popup;
+}
+
+/** Adds a new Google account on the emulator's page and signs in with it. */
+async function addAccountAndSignIn(popup: Page, account: { email: string; name: string }): Promise<void> {
+  await popup.getByRole("button", { name: "Add new account" }).click();
+  await popup.locator("#email-input").fill(account.email);
+  await popup.locator("#display-name-input").fill(account.name);
+  await Promise.all([
+    popup.waitForEvent("close"),
+    popup.getByRole("button", { name: "Sign in with Google.com" }).click(),
+  ]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backendUrl}/__test/reset`);
+});
+
+test.describe("through the emulator's popup", () => {
+  test.beforeEach(async () => {
+    test.skip(
+      !(await googleScriptReachable()),
+      `${GAPI_SCRIPT} cannot be fetched from here; Firebase's popup flow and the emulator's helper frame need it`,
+    );
+  });
+
+  test("a new account added in the popup is reported and ends on the home shell as the only route", async ({
+    page,
+    request,
+  }) => {
+    await openSignInDialogWithPopup(page);
+    const account = freshAccount();
+
+    const popup = await openPopup(page);
+    await addAccountAndSignIn(popup, account);
+
+    await expect.poll(() => stackOf(page)).toEqual([HOME]);
+    await expect(page.getByTestId("sign-in-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
+    expect(String(await stored(page, "jwtToken"))).toMatch(/^Bearer \S+$/);
+    expect(await stored(page, "userEmail")).toBe(account.email);
+    const uid = await stored(page, "userUID");
+    expect(typeof uid).toBe("string");
+    expect(uid).not.toBe("");
+
+    const sent = await socialReports(request);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe("POST");
+    expect(sent[0].status).toBe(201);
+    const body = JSON.parse(sent[0].body ?? "{}") as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(REPORT_KEYS);
+    // A fresh installation has no anonymous account, so both ids are the Google account's.
+    expect(body).toEqual({
+      anonymous_user_id: uid,
+      user_id: uid,
+      email: account.email,
+      provider: "google",
+      display_name: account.name,
+      photo_url: null,
+      email_verified: true,
+      phone_number: null,
+      id_token: "[redacted]",
+    });
+    // Only the app's own account is kept; the picker's account lived in memory and was signed out.
+    await expect.poll(() => firebaseAccounts(page)).toBe(1);
+  });
+
+  test("closing the popup stores nothing and leaves the dialog usable", async ({ page, request }) => {
+    await openSignInDialogWithPopup(page);
+
+    const popup = await openPopup(page);
+    await popup.close();
+
+    // The SDK notices the closed window and, after its own grace period, ends the run as a cancellation.
+    await expect.poll(() => pickerRunsEnded(page), { timeout: 20_000 }).toBe(1);
+    await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
+    expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
+    await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("snackbar")).toHaveCount(0);
+    expect(await stored(page, "jwtToken")).toBeNull();
+    expect(await stored(page, "userEmail")).toBeNull();
+    expect(await socialReports(request)).toHaveLength(0);
+    expect(await firebaseAccounts(page)).toBe(0);
+
+    // A second try through the popup signs in.
+    const again = await openPopup(page);
+    await addAccountAndSignIn(again, freshAccount());
+    await expect.poll(() => stackOf(page)).toEqual([HOME]);
+    expect(String(await stored(page, "jwtToken"))).toMatch(/^Bearer \S+$/);
+    expect(await socialReports(request)).toHaveLength(1);
+  });
+});
+
+test("without Google's popup script the popup run ends with nothing stored and the dialog usable", async ({
+  page,
+  context,
+  request,
+}) => {
+  let scriptRequests = 0;
+  await context.route(`${GAPI_SCRIPT}*`, (route) => {
+    scriptRequests += 1;
+    return route.abort("internetdisconnected");
+  });
+  await openSignInDialogWithPopup(page);
+  const before = scriptRequests;
+  let popups = 0;
+  page.on("popup", () => {
+    popups += 1;
+  });
+
+  await googleButton(page).click();
+
+  await expect.poll(() => pickerRunsEnded(page)).toBe(1);
+  // The real popup flow ran: it asked for the script and, without it, opened no window.
+  expect(scriptRequests).toBeGreaterThan(before);
+  expect(popups).toBe(0);
+  await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
+  expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
+  await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
+  expect(await stored(page, "jwtToken")).toBeNull();
+  expect(await socialReports(request)).toHaveLength(0);
+
+  // The dialog still works: with the picker back on its double, Google signs in.
+  await setPicker(page, {
+    usePopup: false,
+    nextAccount: { sub: `google-${Date.now()}`, email: "after-offline@example.test", name: "After" },
+  });
+  await googleButton(page).click();
+  await expect.poll(() => stackOf(page)).toEqual([HOME]);
+  expect(String(await stored(page, "jwtToken"))).toMatch(/^Bearer \S+$/);
+});
