@@ -24,26 +24,28 @@ const popupTokens: GoogleAccountTokens = { idToken: "popup-id-token", accessToke
 describe("FakeGoogleSignIn", () => {
   it.each([
     {
+      case: "the double yields the queued account",
       usePopup: false,
       next: account,
       expected: { idToken: fakeProviderIdToken(account), accessToken: null },
     },
-    { usePopup: false, next: null, expected: null },
-    // The switched picker ignores the queued fake account and answers with the popup's tokens.
-    { usePopup: true, next: account, expected: popupTokens },
-  ])(
-    "with usePopup $usePopup and a queued account $next.sub answers $expected",
-    async ({ usePopup, next, expected }) => {
-      const popup = popupFlow(async () => popupTokens);
-      const picker = new FakeGoogleSignIn(popup);
-      picker.usePopup = usePopup;
-      picker.nextAccount = next;
-
-      expect(await picker.signIn()).toEqual(expected);
-      expect(popup.runs).toBe(usePopup ? 1 : 0);
-      expect([picker.calls, picker.ended]).toEqual([1, 1]);
+    { case: "the double backs out without a queued account", usePopup: false, next: null, expected: null },
+    {
+      case: "the switched picker ignores the queued account and answers with the popup's tokens",
+      usePopup: true,
+      next: account,
+      expected: popupTokens,
     },
-  );
+  ])("$case", async ({ usePopup, next, expected }) => {
+    const popup = popupFlow(async () => popupTokens);
+    const picker = new FakeGoogleSignIn(popup);
+    picker.usePopup = usePopup;
+    picker.nextAccount = next;
+
+    expect(await picker.signIn()).toEqual(expected);
+    expect(popup.runs).toBe(usePopup ? 1 : 0);
+    expect([picker.calls, picker.ended]).toEqual([1, 1]);
+  });
 
   it("counts a popup run that fails as ended and passes its error on", async () => {
     const picker = new FakeGoogleSignIn(
