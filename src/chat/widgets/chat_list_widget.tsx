@@ -24,7 +24,7 @@ import { AssistantMessageCardWidget } from "./assistant_message_card";
 import { RateMyApp } from "./rate_my_app";
 import { RatingCheck } from "./rating_dialog";
 import { CircularProgressWidget, RegenerateResponseWidget, Spinner, TypingWidget } from "./status_bubbles";
-import { useFrameValue } from "./use_frame_value";
+import { useFrameObservable } from "./use_frame_value";
 import { UserMessageCardWidget } from "./user_message_card";
 
 /** What the list reads and calls of the chat controller. */
@@ -158,24 +158,27 @@ export const AnswerListCard = memo(function AnswerListCard({
   );
 });
 
-/** One row, following only the message at its index. */
-export const ChatMessageRow = observer(function ChatMessageRow({
+type RowState = { message: ChatMessage; isLast: boolean } | undefined;
+
+const sameRow = (a: RowState, b: RowState): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.message === b.message && a.isLast === b.isLast);
+
+/** One row, following only the message at its index (its newest copy at most once per frame). */
+export const ChatMessageRow = memo(function ChatMessageRow({
   controller,
   index,
 }: {
   controller: ChatListController;
   index: number;
 }) {
-  const watched = useMemo(
-    () => ({
-      message: computed(() => (index < controller.messages.length ? controller.messages[index] : undefined)),
-      isLast: computed(() => index === controller.messages.length - 1),
-    }),
-    [controller, index],
-  );
-  const message: ChatMessage | undefined = useFrameValue(watched.message.get());
-  const isLast = watched.isLast.get();
-  if (!message) return null;
+  const row = useFrameObservable(() => {
+    const messages = controller.messages;
+    return index < messages.length
+      ? { message: messages[index] as ChatMessage, isLast: index === messages.length - 1 }
+      : undefined;
+  }, sameRow);
+  if (!row) return null;
+  const { message, isLast } = row;
   switch (message.kind) {
     case "user":
       return (
@@ -221,15 +224,24 @@ const MessageListView = observer(function MessageListView({
 
   useEffect(() => {
     const scroller = controller.chatScrollController;
+    // A streaming answer asks for the end with every piece; the list goes there once per frame.
+    let frame: number | null = null;
+    let smooth = false;
     scroller.attach({
-      scrollToEnd: ({ durationMs }) =>
-        virtuoso.current?.scrollToIndex({
-          index: "LAST",
-          align: "end",
-          behavior: durationMs > 0 ? "smooth" : "auto",
-        }),
+      scrollToEnd: ({ durationMs }) => {
+        smooth ||= durationMs > 0;
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          const behavior = smooth ? "smooth" : "auto";
+          smooth = false;
+          virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior });
+        });
+      },
     });
-    return () => scroller.attach(null);
+    return () => {
+      scroller.attach(null);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, [controller]);
 
   return (
@@ -247,6 +259,9 @@ const MessageListView = observer(function MessageListView({
       startReached={() => lazyLoad.startOfPage()}
       followOutput={(atBottom) => (atBottom ? "auto" : false)}
       increaseViewportBy={{ top: 600, bottom: 600 }}
+      // Rows are measured as soon as they change size, not a frame later: a growing answer costs one
+      // measurement per frame instead of two.
+      skipAnimationFrameInResizeObserver
     />
   );
 });

@@ -1,0 +1,190 @@
+// Benchmark of the chat screen while an answer streams. Builds the page in bench/chat_stream/ with Vite
+// (production React), serves it on a free port, and in Debian's Chromium streams a ~4,800-word generated
+// answer with code, tables and formulas in 10-character chunks through the real chat page: the chat
+// controller starts its stream worker and reads each piece from the worker's port, as it does for a
+// streamed answer. The stand-in backend has no directive that answers with a long fixed text, so the
+// page drives the controller's worker port itself, each chunk as soon as the page has taken the one
+// before. In the same run a naive baseline renders the whole Markdown with react-markdown on every chunk.
+// Main-thread time comes from the browser's own task accounting.
+//
+// Targets: p95 frame <= 8 ms, last tenth's cost per chunk <= 1.5x the first tenth's, total main-thread
+// time at least 20x below the baseline's. Exits non-zero when one is missed.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build, preview } from "vite";
+import { chromiumPath } from "../scripts/chromium_path.mjs";
+
+const TARGETS = { p95FrameMs: 8, lastToFirst: 1.5, baselineFactor: 20 };
+const PARTS = 10;
+// A shorter answer for a quick look: BENCH_WORDS=800 npm run bench
+const WORDS = Number(process.env.BENCH_WORDS ?? 4800);
+const pageDir = join(import.meta.dirname, "chat_stream");
+const projectRoot = join(import.meta.dirname, "..");
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function buildPage(outDir) {
+  await build({
+    configFile: false,
+    root: pageDir,
+    envDir: projectRoot,
+    mode: "production",
+    logLevel: "warn",
+    plugins: [react()],
+    worker: { format: "es" },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      rollupOptions: { input: join(pageDir, "index.html") },
+    },
+  });
+}
+
+async function metricsOf(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** Streams the whole answer into one renderer and returns what was measured. */
+async function measure(page, cdp, mode) {
+  await page.reload();
+  await page.waitForFunction(() => window.__chatBench !== undefined);
+  const prepared = await page.evaluate(([m, words]) => window.__chatBench.prepare(m, words), [mode, WORDS]);
+  const parts = [];
+  const started = Date.now();
+  const first = await metricsOf(cdp);
+  let previous = first.TaskDuration;
+  for (let part = 0; part < PARTS; part++) {
+    const chunks = await page.evaluate(([p, n]) => window.__chatBench.streamPart(p, n), [part, PARTS]);
+    const now = (await metricsOf(cdp)).TaskDuration;
+    parts.push({ chunks, ms: (now - previous) * 1000 });
+    previous = now;
+  }
+  const totalMs = (previous - first.TaskDuration) * 1000;
+  const last = await metricsOf(cdp);
+  const split = ["ScriptDuration", "RecalcStyleDuration", "LayoutDuration"].map(
+    (name) => `${name.replace("Duration", "")} ${((last[name] - first[name]) * 1000).toFixed(0)} ms`,
+  );
+  console.log(`${mode}: ${split.join(", ")}`);
+  const finished = await page.evaluate(() => window.__chatBench.finish());
+  return { mode, prepared, parts, totalMs, wallMs: Date.now() - started, ...finished };
+}
+
+function percentile(values, p) {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function summarise(run) {
+  const perChunk = run.parts.map((part) => part.ms / part.chunks);
+  return {
+    perChunkMs: run.totalMs / run.prepared.chunks,
+    firstTenthMs: perChunk[0],
+    lastTenthMs: perChunk[PARTS - 1],
+    lastToFirst: perChunk[PARTS - 1] / perChunk[0],
+    p95FrameMs: percentile(run.frames, 95),
+    worstFrameMs: Math.max(0, ...run.frames),
+    frameCount: run.frames.length,
+  };
+}
+
+const fmt = (n, digits = 2) => n.toFixed(digits);
+
+async function main() {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
+    return 2;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), "chat-stream-bench-"));
+  let server = null;
+  let browser = null;
+  try {
+    await buildPage(outDir);
+    const port = await freePort();
+    server = await preview({
+      configFile: false,
+      root: pageDir,
+      logLevel: "warn",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port, strictPort: true },
+    });
+    browser = await chromium.launch({
+      executablePath,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+    });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on("pageerror", (error) => console.error("page error:", error.message));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await page.goto(`http://127.0.0.1:${port}/index.html`);
+
+    const chat = await measure(page, cdp, "chat");
+    const naive = await measure(page, cdp, "naive");
+    const a = summarise(chat);
+    const b = summarise(naive);
+
+    const { prepared } = chat;
+    console.log(
+      `Answer: ${prepared.words} words, ${prepared.characters} characters, ${prepared.chunks} chunks of 10 characters.`,
+    );
+    const row = (name, s, run) =>
+      console.log(
+        `${name.padEnd(11)} total ${fmt(run.totalMs, 0).padStart(7)} ms  per chunk ${fmt(s.perChunkMs, 3).padStart(7)} ms` +
+          `  first tenth ${fmt(s.firstTenthMs, 3)} ms  last tenth ${fmt(s.lastTenthMs, 3)} ms  (x${fmt(s.lastToFirst)})` +
+          `  p95 frame ${fmt(s.p95FrameMs)} ms  worst ${fmt(s.worstFrameMs)} ms  [${s.frameCount} frames, ${fmt(run.wallMs / 1000, 1)} s]`,
+      );
+    row("chat screen", a, chat);
+    row("baseline", b, naive);
+    const factor = naive.totalMs / chat.totalMs;
+    console.log(`Baseline / chat screen main-thread time: x${fmt(factor, 1)}`);
+    console.log(`Chat screen shows: ${JSON.stringify(chat.counts)}`);
+    console.log(`Baseline shows:    ${JSON.stringify(naive.counts)}`);
+
+    const misses = [];
+    if (a.p95FrameMs > TARGETS.p95FrameMs)
+      misses.push(`p95 frame ${fmt(a.p95FrameMs)} ms > ${TARGETS.p95FrameMs} ms`);
+    if (a.lastToFirst > TARGETS.lastToFirst)
+      misses.push(`last/first tenth x${fmt(a.lastToFirst)} > x${TARGETS.lastToFirst}`);
+    if (factor < TARGETS.baselineFactor)
+      misses.push(`baseline factor x${fmt(factor, 1)} < x${TARGETS.baselineFactor}`);
+    for (const key of ["pre", "highlighted", "tables", "formulas", "listItems"]) {
+      if (chat.counts[key] !== naive.counts[key])
+        misses.push(`the chat screen shows ${chat.counts[key]} ${key}, the baseline ${naive.counts[key]}`);
+    }
+    if (misses.length) {
+      console.log(`MISSED: ${misses.join("; ")}`);
+      return 1;
+    }
+    console.log("All targets met.");
+    return 0;
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
