@@ -10,7 +10,7 @@ import remarkGfm from "remark-gfm";
 import { AnswerMarkdown, preloadMarkdownExtras } from "../../src/chat/widgets/markdown/answer_markdown";
 import { loadHighlighter } from "../../src/chat/widgets/markdown/highlight_loader";
 import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
-import { useFrameText } from "../../src/chat/widgets/markdown/use_frame_text";
+import { useFrameSource } from "../../src/chat/widgets/markdown/use_frame_text";
 import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
 import { chunksOf, generateAnswer } from "./answer_fixture";
 import {
@@ -48,18 +48,14 @@ function CommitProbe({ text, onCommit }: { text: string; onCommit: (text: string
   return null;
 }
 
-function useSource(source: TextSource): { text: string; streaming: boolean } {
-  const text = useSyncExternalStore(source.subscribe, source.getText);
-  const streaming = useSyncExternalStore(source.subscribe, source.getStreaming);
-  return { text, streaming };
-}
-
+// The renderer as the chat uses it: the stream's text followed outside React and committed once per
+// frame, so nothing renders per chunk.
 function OursHarness({ source, onCommit }: { source: TextSource; onCommit: (text: string) => void }) {
-  const { text, streaming } = useSource(source);
-  const framed = useFrameText(text);
+  const streaming = useSyncExternalStore(source.subscribe, source.getStreaming);
+  const framed = useFrameSource(source.subscribe, source.getText);
   return (
     <>
-      <AnswerMarkdown text={framed} streaming={streaming || framed !== text} />
+      <AnswerMarkdown text={framed} streaming={streaming || framed !== source.text} />
       <CommitProbe text={framed} onCommit={onCommit} />
     </>
   );
@@ -95,7 +91,7 @@ function NaiveLatex({ content = "", children }: { content?: string; children?: R
 const naiveComponents = { latex: NaiveLatex } as Components;
 
 function NaiveHarness({ source, onCommit }: { source: TextSource; onCommit: (text: string) => void }) {
-  const { text } = useSource(source);
+  const text = useSyncExternalStore(source.subscribe, source.getText);
   return (
     <>
       <div className="answer-markdown">

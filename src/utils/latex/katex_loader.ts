@@ -32,11 +32,14 @@ function subscribe(listener: () => void): () => void {
 
 const current = (): Katex | null => katex;
 
-/** The math renderer, or null while it is still loading; the caller re-renders once it is there. */
-export function useKatex(): Katex | null {
+/**
+ * The math renderer, or null while it is still loading; the caller re-renders once it is there.
+ * Loading starts when `wanted`.
+ */
+export function useKatex(wanted = true): Katex | null {
   const value = useSyncExternalStore(subscribe, current, current);
   useEffect(() => {
-    if (!value) loadKatex().catch(() => {});
-  }, [value]);
+    if (wanted && !value) loadKatex().catch(() => {});
+  }, [wanted, value]);
   return value;
 }

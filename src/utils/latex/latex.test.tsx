@@ -3,7 +3,7 @@ import Markdown, { type Components } from "react-markdown";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../../framework/logger";
 import { loadKatex } from "./katex_loader";
-import { latexGenerator, latexStreamingGenerator } from "./latex_node";
+import { LatexTypesetting, latexGenerator } from "./latex_node";
 import { LatexSyntax } from "./latex_syntax";
 
 const typeset = latexGenerator as Components;
@@ -90,7 +90,13 @@ describe("formulas between $$", () => {
   });
 
   it("keeps the raw text, in the formula's place, while the answer streams", () => {
-    const container = renderMarkdown("Energy $$E = mc^2$$ is famous.", latexStreamingGenerator as Components);
+    const { container } = render(
+      <LatexTypesetting.Provider value={false}>
+        <Markdown remarkPlugins={[LatexSyntax]} components={typeset}>
+          Energy $$E = mc^2$$ is famous.
+        </Markdown>
+      </LatexTypesetting.Provider>,
+    );
     expect(container.querySelector(".katex")).toBeNull();
     expect(container.querySelector(".answer-latex .answer-latex-raw")?.textContent).toBe("$$E = mc^2$$");
   });

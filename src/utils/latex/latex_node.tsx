@@ -1,6 +1,6 @@
 // Renders the <latex> elements that `LatexSyntax` makes: the formula typeset as a centred block of the
 // full width, or its raw text (both "$$" included) when it cannot be typeset.
-import { type ReactNode, useEffect, useMemo } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
 import { logger } from "../../framework/logger";
 import { type Katex, useKatex } from "./katex_loader";
 import { LATEX_TAG } from "./latex_syntax";
@@ -44,12 +44,22 @@ function FormulaBox({ inline, children }: { inline: boolean; children: ReactNode
   return <span className={inline ? "answer-latex answer-latex-inline" : "answer-latex"}>{children}</span>;
 }
 
+/**
+ * Whether formulas are typeset where this is provided: false for text that is still streaming in,
+ * whose formulas show their raw text in the place where the typeset formula will go.
+ */
+export const LatexTypesetting = createContext(true);
+
 /** A formula, typeset once the math renderer is loaded (its raw text until then). */
 export function LatexNode({ content = "", isInline, children }: LatexNodeProps) {
   const raw = rawText(children);
   const inline = isInline === "true";
-  const katex = useKatex();
-  const result = useMemo(() => (katex && content ? typeset(katex, content) : null), [katex, content]);
+  const wanted = useContext(LatexTypesetting);
+  const katex = useKatex(wanted);
+  const result = useMemo(
+    () => (wanted && katex && content ? typeset(katex, content) : null),
+    [wanted, katex, content],
+  );
   const error = result && "error" in result ? result.error : null;
 
   useEffect(() => {
@@ -71,19 +81,5 @@ export function LatexNode({ content = "", isInline, children }: LatexNodeProps) 
   );
 }
 
-/** A formula of text that is still streaming in: its raw text, where the typeset formula will go. */
-export function LatexRawNode({ content = "", isInline, children }: LatexNodeProps) {
-  const raw = rawText(children);
-  if (!content) return <span>{raw}</span>;
-  return (
-    <FormulaBox inline={isInline === "true"}>
-      <span className="answer-latex-raw">{raw}</span>
-    </FormulaBox>
-  );
-}
-
-/** The renderer entry for the <latex> element of finished text. */
+/** The renderer entry for the <latex> element. */
 export const latexGenerator = { [LATEX_TAG]: LatexNode } as const;
-
-/** The renderer entry for the <latex> element of text that is still streaming in. */
-export const latexStreamingGenerator = { [LATEX_TAG]: LatexRawNode } as const;

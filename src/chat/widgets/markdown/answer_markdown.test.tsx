@@ -35,12 +35,14 @@ describe("AnswerMarkdown", () => {
     const Markdown = (await import("react-markdown")).default;
     const remarkGfm = (await import("remark-gfm")).default;
     const { LatexSyntax } = await import("../../../utils/latex/latex_syntax");
-    const { latexStreamingGenerator } = await import("../../../utils/latex/latex_node");
+    const { LatexTypesetting, latexGenerator } = await import("../../../utils/latex/latex_node");
     const split = render(<AnswerMarkdown text={answer} streaming={false} />).container;
     const whole = render(
-      <Markdown remarkPlugins={[remarkGfm, LatexSyntax]} components={latexStreamingGenerator as Components}>
-        {answer}
-      </Markdown>,
+      <LatexTypesetting.Provider value={false}>
+        <Markdown remarkPlugins={[remarkGfm, LatexSyntax]} components={latexGenerator as Components}>
+          {answer}
+        </Markdown>
+      </LatexTypesetting.Provider>,
     ).container;
     // Tags and text, leaving out what highlighting and typesetting add.
     const outline = (root: Element) => {

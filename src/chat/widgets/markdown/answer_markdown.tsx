@@ -7,7 +7,7 @@ import { memo, useDeferredValue, useMemo, useState } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { loadKatex } from "../../../utils/latex/katex_loader";
-import { latexGenerator, latexStreamingGenerator } from "../../../utils/latex/latex_node";
+import { LatexTypesetting, latexGenerator } from "../../../utils/latex/latex_node";
 import { LatexSyntax } from "../../../utils/latex/latex_syntax";
 import { BlockSplitter, type MarkdownBlock } from "./block_splitter";
 import { loadHighlighter, useHighlighter } from "./highlight_loader";
@@ -22,41 +22,32 @@ const GFM_TRIGGER = /[|~@]|\[(?:\^|[ xX]\])|www\.|:\/\//i;
 const remarkPluginsFor = (text: string) => (GFM_TRIGGER.test(text) ? withGfm : withoutGfm);
 const noPlugins: never[] = [];
 
-const baseComponents = { a: AnswerLink, img: AnswerImage, table: AnswerTable };
 // "latex" is our own element, not an HTML one, hence the widening.
-const finishedComponents = { ...baseComponents, ...latexGenerator } as Components;
-const streamingComponents = { ...baseComponents, ...latexStreamingGenerator } as Components;
+const components = { a: AnswerLink, img: AnswerImage, table: AnswerTable, ...latexGenerator } as Components;
 
 /** Loads the code highlighter and the math renderer; resolves when both are ready. */
 export function preloadMarkdownExtras(): Promise<void> {
   return Promise.all([loadHighlighter(), loadKatex()]).then(() => undefined);
 }
 
-/** A finished block: highlighted and typeset (as soon as the highlighter and math renderer are loaded). */
-function FinishedBlock({ text }: { text: string }) {
+/**
+ * One block's Markdown. Finished: code highlighted and formulas typeset (as soon as the highlighter
+ * and the math renderer are loaded). Still streaming: plain code and raw formula text. Both looks
+ * come from the same elements, so finishing a block changes only its code and formulas.
+ */
+const BlockMarkdown = memo(function BlockMarkdown({ text, finished }: { text: string; finished: boolean }) {
   const highlight = useHighlighter();
   return (
-    <Markdown
-      remarkPlugins={remarkPluginsFor(text)}
-      rehypePlugins={highlight ? [highlight] : noPlugins}
-      components={finishedComponents}
-      urlTransform={markdownUrlTransform}
-    >
-      {text}
-    </Markdown>
-  );
-}
-
-/** The block that is still streaming in: plain code, raw formulas. */
-const StreamingBlock = memo(function StreamingBlock({ text }: { text: string }) {
-  return (
-    <Markdown
-      remarkPlugins={remarkPluginsFor(text)}
-      components={streamingComponents}
-      urlTransform={markdownUrlTransform}
-    >
-      {text}
-    </Markdown>
+    <LatexTypesetting.Provider value={finished}>
+      <Markdown
+        remarkPlugins={remarkPluginsFor(text)}
+        rehypePlugins={finished && highlight ? [highlight] : noPlugins}
+        components={components}
+        urlTransform={markdownUrlTransform}
+      >
+        {text}
+      </Markdown>
+    </LatexTypesetting.Provider>
   );
 });
 
@@ -72,7 +63,7 @@ interface BlockProps {
  */
 export const MarkdownBlockView = memo(function MarkdownBlockView({ text, closed }: BlockProps) {
   const finished = useDeferredValue(closed);
-  return finished ? <FinishedBlock text={text} /> : <StreamingBlock text={text} />;
+  return <BlockMarkdown text={text} finished={finished} />;
 });
 
 export interface AnswerMarkdownProps {

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useFrameText } from "./use_frame_text";
+import { useFrameSource, useFrameText } from "./use_frame_text";
 
 let frames: Map<number, FrameRequestCallback>;
 let nextId: number;
@@ -57,6 +57,52 @@ describe("useFrameText", () => {
     });
     rerender({ text: "ab" });
     unmount();
+    expect(frames.size).toBe(0);
+  });
+});
+
+describe("useFrameSource", () => {
+  function store(initial: string) {
+    let text = initial;
+    const listeners = new Set<() => void>();
+    return {
+      set(next: string) {
+        text = next;
+        for (const listener of listeners) listener();
+      },
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      read: () => text,
+      listeners,
+    };
+  }
+
+  it("follows the store without rendering per change, committing the latest text once per frame", () => {
+    const source = store("a");
+    const shown: string[] = [];
+    const { result } = renderHook(() => {
+      const text = useFrameSource(source.subscribe, source.read);
+      shown.push(text);
+      return text;
+    });
+    const rendersBefore = shown.length;
+    for (const text of ["ab", "abc", "abcd"]) source.set(text);
+    expect(shown).toHaveLength(rendersBefore);
+    expect(frames.size).toBe(1);
+    runFrame();
+    expect(result.current).toBe("abcd");
+    expect(shown).not.toContain("ab");
+    expect(shown).not.toContain("abc");
+  });
+
+  it("stops following the store and drops its frame when unmounted", () => {
+    const source = store("a");
+    const { unmount } = renderHook(() => useFrameSource(source.subscribe, source.read));
+    source.set("ab");
+    unmount();
+    expect(source.listeners.size).toBe(0);
     expect(frames.size).toBe(0);
   });
 });
