@@ -1,8 +1,13 @@
 // Benchmark of the streamed answer's Markdown. Builds the bench page (bench/pages/) with Vite, serves
 // it on a free port, and in Debian's Chromium streams a ~4,800-word generated answer with code,
-// tables and formulas in 10-character chunks, each as soon as the page has taken the previous one:
-// first into the answer renderer, then into a naive baseline that re-renders the whole Markdown with
-// react-markdown on every chunk. Main-thread time comes from the browser's own task accounting.
+// tables and formulas in 10-character chunks, first into the answer renderer, then into a naive
+// baseline that re-renders the whole Markdown with react-markdown on every chunk (the libraries as
+// they come: the highlighter set up and every formula typeset again at each render).
+//
+// Chunks come as fast as the page takes them: each in a timer task of its own once the page has
+// handled the previous one, so frames and queued work run in between. The browser spaces nested
+// zero-delay timers about 4 ms apart, so this is a fast stream of up to ~250 chunks a second, several
+// per frame. Main-thread time is the browser's own task accounting (DevTools "TaskDuration").
 //
 // Targets: p95 frame <= 8 ms, last tenth's cost per chunk <= 1.5x the first tenth's, total
 // main-thread time at least 20x below the baseline's. Exits non-zero when one is missed.

@@ -6,9 +6,9 @@ import { type ReactNode, useLayoutEffect, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import Markdown, { type Components } from "react-markdown";
+import rehypeHighlight from "rehype-highlight";
 import remarkGfm from "remark-gfm";
 import { AnswerMarkdown, preloadMarkdownExtras } from "../../src/chat/widgets/markdown/answer_markdown";
-import { loadHighlighter } from "../../src/chat/widgets/markdown/highlight_loader";
 import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
 import { useFrameSource } from "../../src/chat/widgets/markdown/use_frame_text";
 import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
@@ -61,7 +61,8 @@ function OursHarness({ source, onCommit }: { source: TextSource; onCommit: (text
   );
 }
 
-const naivePlugins = { remark: [remarkGfm, LatexSyntax] };
+// The libraries as they come: rehype-highlight sets up its highlighter at every render.
+const naivePlugins = { remark: [remarkGfm, LatexSyntax], rehype: [rehypeHighlight] };
 
 /**
  * The baseline's formula: typeset again at every render, as a renderer that caches nothing does
@@ -97,7 +98,7 @@ function NaiveHarness({ source, onCommit }: { source: TextSource; onCommit: (tex
       <div className="answer-markdown">
         <Markdown
           remarkPlugins={naivePlugins.remark}
-          rehypePlugins={naiveHighlight ? [naiveHighlight] : []}
+          rehypePlugins={naivePlugins.rehype}
           components={naiveComponents}
           urlTransform={markdownUrlTransform}
         >
@@ -108,8 +109,6 @@ function NaiveHarness({ source, onCommit }: { source: TextSource; onCommit: (tex
     </>
   );
 }
-
-let naiveHighlight: Awaited<ReturnType<typeof loadHighlighter>> | null = null;
 
 export interface Prepared {
   chunks: number;
@@ -167,7 +166,6 @@ const bench = {
   /** Mounts a fresh renderer, loads the highlighter and the math renderer, warms up. */
   async prepare(mode: Mode, words = 4800): Promise<Prepared> {
     await preloadMarkdownExtras();
-    naiveHighlight = await loadHighlighter();
     run?.root.unmount();
     const container = document.getElementById("root")!;
     container.textContent = "";
