@@ -4,7 +4,8 @@
 // controller starts its stream worker and reads each piece from the worker's port, as it does for a
 // streamed answer. The stand-in backend has no directive that answers with a long fixed text, so the
 // page drives the controller's worker port itself, each chunk as soon as the page has taken the one
-// before. In the same run a naive baseline renders the whole Markdown with react-markdown on every chunk.
+// before. In the same run the baseline streams the same answer into the same chat page built naively:
+// the answer's row renders every chunk, and the whole Markdown is rendered again with react-markdown.
 // Main-thread time comes from the browser's own task accounting.
 //
 // Targets: p95 frame <= 8 ms, last tenth's cost per chunk <= 1.5x the first tenth's, total main-thread
@@ -46,6 +47,14 @@ async function buildPage(outDir) {
     logLevel: "warn",
     plugins: [react()],
     worker: { format: "es" },
+    // The card's Markdown and the row's frame hook become switchable, so the baseline is the same chat
+    // page built naively (the app's own modules in the app's run).
+    resolve: {
+      alias: [
+        { find: /^\.\/markdown\/answer_markdown$/, replacement: join(pageDir, "baseline_markdown.tsx") },
+        { find: /^\.\/use_frame_value$/, replacement: join(pageDir, "baseline_frame_value.ts") },
+      ],
+    },
     build: {
       outDir,
       emptyOutDir: true,

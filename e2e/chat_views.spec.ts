@@ -244,3 +244,22 @@ test("the rating dialog opens when the scheduler's conditions hold; RATE NOW ask
   await expect.poll(() => withController<boolean>(page, "return c.showRatingDialog;")).toBe(false);
   await expect(dialog).toHaveCount(0);
 });
+
+test("the clear button empties the field and keeps it focused; a tap beside the controls closes the keyboard", async ({
+  page,
+}) => {
+  await openChat(page);
+  const input = page.getByTestId("chat-input");
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
+  await expect.poll(focused).toBe("chat-input");
+  await input.fill("a draft");
+  await expect(page.getByTestId("attach-add")).toBeVisible();
+  await page.getByTestId("input-clear").tap();
+  await expect(input).toHaveValue("");
+  await expect(page.getByTestId("send-button")).toBeDisabled();
+  expect(await focused()).toBe("chat-input");
+  await expect(page.getByTestId("input-microphone")).toBeVisible();
+  await page.getByRole("heading", { name: "Anything you want." }).tap();
+  await expect.poll(focused).not.toBe("chat-input");
+  await expect(page.getByTestId("attach-camera")).toBeVisible();
+});

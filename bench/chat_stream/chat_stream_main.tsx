@@ -1,29 +1,25 @@
 // The chat-screen benchmark page. It mounts the real chat page with a real chat controller and streams a
 // long generated answer into it the way an answer arrives: the controller starts its stream worker (here
 // a stand-in worker that the page drives) and reads the answer's pieces from the worker's port, 10
-// characters at a time, each as soon as the page has taken the one before. The same run measures a naive
-// baseline that renders the whole Markdown again with react-markdown on every chunk.
+// characters at a time, each as soon as the page has taken the one before. The baseline is the same
+// chat page built naively: its answer row renders every chunk at once, and the whole Markdown is parsed,
+// highlighted and typeset again with react-markdown each time (the driver builds the page with the two
+// modules of the card and the row swapped for switchable ones, see baseline_*.ts*).
 import "../../src/app_ui/theme/global.css";
-import katex from "katex";
-import { type ReactNode, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import Markdown, { type Components } from "react-markdown";
-import remarkGfm from "remark-gfm";
 import { QuilloArgumentsNormal } from "../../src/chat/argument_models/quillo_arguments";
 import { ChatController, type StreamWorkerHandle } from "../../src/chat/controller/chat_controller";
 import { ConnectionManagerController } from "../../src/chat/controller/connectivity_controller";
 import type { StreamStartMessage } from "../../src/chat/controller/stream_protocol";
 import { ChatScreen } from "../../src/chat/view/chat_screen";
-import { preloadMarkdownExtras } from "../../src/chat/widgets/markdown/answer_markdown";
-import { loadHighlighter } from "../../src/chat/widgets/markdown/highlight_loader";
-import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
 import { Get } from "../../src/framework/container";
 import { initPlatform } from "../../src/platform/platform";
 import type { ApiRepository } from "../../src/repository/api_repository";
-import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
 import { chunksOf, generateAnswer } from "../pages/answer_fixture";
 import { afterPaint, FrameMeter, nextTimer, percentile } from "../pages/stream_meter";
+import { preloadMarkdownExtras } from "./baseline_markdown";
+import { benchMode } from "./bench_mode";
 
 export type Mode = "chat" | "naive";
 
@@ -45,73 +41,16 @@ class DrivenWorker implements StreamWorkerHandle {
   }
 }
 
-/** The naive baseline's text, handed to it on every chunk. */
-class TextSource {
-  text = "";
-  private readonly listeners = new Set<() => void>();
-  set(text: string): void {
-    this.text = text;
-    for (const listener of this.listeners) listener();
-  }
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  snapshot = () => this.text;
-}
-
-/** The baseline typesets every formula again at every render, as a renderer that caches nothing does. */
-function NaiveLatex({ content = "", children }: { content?: string; children?: ReactNode }) {
-  if (!content) return <span>{children}</span>;
-  let html: string;
-  try {
-    html = katex.renderToString(content, {
-      displayMode: false,
-      throwOnError: true,
-      trust: false,
-      strict: "ignore",
-    });
-  } catch {
-    return <span className="answer-latex">{children}</span>;
-  }
-  return (
-    <span className="answer-latex">
-      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX output, built with trust off */}
-      <span className="answer-latex-math" dangerouslySetInnerHTML={{ __html: html }} />
-    </span>
-  );
-}
-
-const naiveComponents = { latex: NaiveLatex } as Components;
-const naiveRemark = [remarkGfm, LatexSyntax];
-let naiveHighlight: Awaited<ReturnType<typeof loadHighlighter>> | null = null;
-
-function NaiveAnswer({ source }: { source: TextSource }) {
-  const text = useSyncExternalStore(source.subscribe, source.snapshot);
-  return (
-    <div className="answer-markdown">
-      <Markdown
-        remarkPlugins={naiveRemark}
-        rehypePlugins={naiveHighlight ? [naiveHighlight] : []}
-        components={naiveComponents}
-        urlTransform={markdownUrlTransform}
-      >
-        {text}
-      </Markdown>
-    </div>
-  );
-}
-
 interface Run {
   mode: Mode;
   root: Root;
   chunks: string[];
   text: string;
   meter: FrameMeter;
-  /** Hands one more chunk to the renderer. */
-  push(chunk: string, textSoFar: string): void;
+  /** Hands one more chunk to the chat. */
+  push(chunk: string): void;
   /** Ends the answer. */
-  end(text: string): void;
+  end(): void;
   startMeter(): void;
   stop(): void;
 }
@@ -207,9 +146,9 @@ function markFramesOnNewMessage(controller: ChatController, meter: FrameMeter): 
 const bench = {
   /** Mounts a fresh renderer, warms its code paths on a short answer, then starts from empty. */
   async prepare(mode: Mode, words = 4800) {
+    benchMode.naive = mode === "naive";
     await initPlatform();
     await preloadMarkdownExtras();
-    naiveHighlight = await loadHighlighter();
     run?.stop();
     const container = document.getElementById("root") as HTMLElement;
     const text = generateAnswer(words);
@@ -218,55 +157,37 @@ const bench = {
     const start = async (): Promise<Run> => {
       container.textContent = "";
       const meter = new FrameMeter();
-      if (mode === "chat") {
-        const { root, controller, worker } = await mountChat(container);
-        let marking: { stop(): void } | null = null;
-        return {
-          mode,
-          root,
-          chunks,
-          text,
-          meter,
-          push: (chunk) => worker().send({ type: "text", text: chunk }),
-          end: () => worker().send({ type: "complete" }),
-          startMeter: () => {
-            meter.start();
-            // Started after the meter, so in every frame the check runs after the meter's frame start.
-            marking = markFramesOnNewMessage(controller, meter);
-          },
-          stop: () => {
-            marking?.stop();
-            root.unmount();
-            Get.closeRoute(ROUTE);
-          },
-        };
-      }
-      const source = new TextSource();
-      const root = createRoot(container);
-      flushSync(() => root.render(<NaiveAnswer source={source} />));
+      const { root, controller, worker } = await mountChat(container);
+      let marking: { stop(): void } | null = null;
       return {
         mode,
         root,
         chunks,
         text,
         meter,
-        push: (_chunk, soFar) => source.set(soFar),
-        end: (all) => source.set(all),
-        startMeter: () => meter.start(),
-        stop: () => root.unmount(),
+        push: (chunk) => worker().send({ type: "text", text: chunk }),
+        end: () => worker().send({ type: "complete" }),
+        startMeter: () => {
+          meter.start();
+          // Started after the meter, so in every frame the check runs after the meter's frame start.
+          marking = markFramesOnNewMessage(controller, meter);
+        },
+        stop: () => {
+          marking?.stop();
+          root.unmount();
+          Get.closeRoute(ROUTE);
+        },
       };
     };
 
     // Warm up on a short answer, then measure on a fresh page.
     const warm = await start();
     const warmChunks = chunksOf(generateAnswer(300, 3), 10);
-    let soFar = "";
     for (const chunk of warmChunks) {
-      soFar += chunk;
-      warm.push(chunk, soFar);
+      warm.push(chunk);
       await nextTimer();
     }
-    warm.end(soFar);
+    warm.end();
     await afterPaint();
     await afterPaint();
     warm.stop();
@@ -282,11 +203,8 @@ const bench = {
     const from = Math.floor((part * chunks.length) / parts);
     const to = Math.floor(((part + 1) * chunks.length) / parts);
     if (part === 0) run.startMeter();
-    let soFar = chunks.slice(0, from).join("");
     for (let i = from; i < to; i++) {
-      const chunk = chunks[i] as string;
-      soFar += chunk;
-      run.push(chunk, soFar);
+      run.push(chunks[i] as string);
       await nextTimer();
     }
     return to - from;
@@ -296,7 +214,7 @@ const bench = {
   async finish() {
     if (!run) throw new Error("Call prepare first.");
     run.meter.stop();
-    run.end(run.text);
+    run.end();
     await afterPaint();
     await afterPaint();
     await new Promise((resolve) => setTimeout(resolve, 300));

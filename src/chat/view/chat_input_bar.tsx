@@ -2,9 +2,9 @@
 // field with the strip of picked files, and the send button, which turns into a stop button while an
 // answer streams.
 
-import { reaction, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useMemo } from "react";
+import { type PointerEvent, useEffect, useMemo, useRef } from "react";
 import { preferences } from "../../config/preferences";
 import { useRebuild } from "../../framework/rebuild";
 import { tr } from "../../framework/translation";
@@ -96,7 +96,7 @@ const AttachmentArea = observer(function AttachmentArea({
   if (controller.chatMode === IMAGE_GENERATOR_MODE) return null;
   if (flags.showAddButton) {
     return (
-      <div className="chat-attachments chat-attachments--folded">
+      <div key="folded" className="chat-attachments chat-attachments--folded">
         <button
           type="button"
           className="chat-icon-button"
@@ -125,7 +125,7 @@ const AttachmentArea = observer(function AttachmentArea({
     { id: "files", icon: "assets/icon/folder_icon.svg", label: "Files", run: attachFromFiles },
   ];
   return (
-    <div className="chat-attachments" data-active={active}>
+    <div key="unfolded" className="chat-attachments" data-active={active}>
       {buttons.map((button) => (
         <button
           key={button.id}
@@ -198,18 +198,29 @@ const TextArea = observer(function TextArea({
   controller: InputBarController;
   flags: ChatPageFlags;
 }) {
-  useEffect(
-    () =>
-      reaction(
-        () => controller.inputFocusNode.hasFocus,
-        (focused) => flags.focusChanged(focused, controller.messageController.text),
-      ),
-    [controller, flags],
-  );
+  const area = useRef<HTMLDivElement | null>(null);
+  // The field's own focus changes, read from the page (the buttons inside the field never take it).
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const follow = (focused: boolean) => (event: FocusEvent) => {
+      if (event.target instanceof HTMLTextAreaElement || event.target instanceof HTMLInputElement) {
+        flags.focusChanged(focused, controller.messageController.text);
+      }
+    };
+    const onFocusIn = follow(true);
+    const onFocusOut = follow(false);
+    element.addEventListener("focusin", onFocusIn);
+    element.addEventListener("focusout", onFocusOut);
+    return () => {
+      element.removeEventListener("focusin", onFocusIn);
+      element.removeEventListener("focusout", onFocusOut);
+    };
+  }, [controller, flags]);
   const files = controller.pickedFiles;
   const hasFiles = files.length > 0;
   return (
-    <div className="chat-text-area">
+    <div ref={area} className="chat-text-area">
       {hasFiles ? (
         <div className="chat-file-strip" data-testid="picked-files">
           {files.map((model) => (

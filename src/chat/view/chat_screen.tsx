@@ -5,7 +5,7 @@
 import "./chat_screen.css";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Get } from "../../framework/container";
 import type { RouteScreenProps } from "../../framework/navigator";
 import { useRouteArguments } from "../../framework/route_context";
@@ -24,8 +24,8 @@ import { VoiceInputBar } from "./voice_input_bar";
 
 const INTERACTIVE = "button, a, input, textarea, select, label, [role='button'], [contenteditable='true']";
 
-/** A tap that no control takes closes the keyboard. */
-function tapOutsideControls(event: PointerEvent<HTMLElement>): void {
+/** A tap that no control takes closes the keyboard (a scroll is not a tap, so it keeps it). */
+function tapOutsideControls(event: MouseEvent): void {
   const target = event.target as Element | null;
   if (target?.closest?.(INTERACTIVE)) return;
   removePrimaryFocus();
@@ -60,6 +60,13 @@ export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps)
   const [connection] = useState(() => Get.find(ConnectionManagerController));
   const args = useRouteArguments<QuilloArguments>();
   const isImageGeneration = args?.kind === "imageGeneration";
+  const page = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const element = page.current;
+    element?.addEventListener("click", tapOutsideControls);
+    return () => element?.removeEventListener("click", tapOutsideControls);
+  }, []);
 
   useEffect(() => {
     const stop = subscribeKeyboardVisibility(() =>
@@ -87,7 +94,7 @@ export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps)
   );
 
   return (
-    <div className="chat-screen" data-testid="chat-screen" onPointerDown={tapOutsideControls}>
+    <div ref={page} className="chat-screen" data-testid="chat-screen">
       {commanAppBar(() => leaveChatPage(controller), tr("Quillo"), { actions: options })}
       <main className="chat-screen__body">
         <div className="chat-screen__list">

@@ -197,13 +197,114 @@ function ListFooter() {
   return <div className="chat-list__end" aria-hidden="true" />;
 }
 
+/**
+ * Up to this many rows the list is a plain scroller (every row is in the page); a longer conversation is
+ * virtual, building only the rows near the view.
+ */
+export const PLAIN_LIST_MAX_ROWS = 40;
+
+interface ListViewProps {
+  controller: ChatListController;
+  rows: readonly number[];
+  lazyLoad: LazyLoadStatus;
+}
+
+/** Attaches a scroller to the controller; requests for the end are served once per frame. */
+function useScrollTarget(controller: ChatListController, toEnd: (behavior: "auto" | "smooth") => void): void {
+  const latest = useRef(toEnd);
+  latest.current = toEnd;
+  useEffect(() => {
+    const scroller = controller.chatScrollController;
+    // A streaming answer asks for the end with every piece; the list goes there once per frame, after
+    // the frame's rows have rendered.
+    let frame: number | null = null;
+    let smooth = false;
+    scroller.attach({
+      scrollToEnd: ({ durationMs }) => {
+        smooth ||= durationMs > 0;
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          const behavior: "auto" | "smooth" = smooth ? "smooth" : "auto";
+          smooth = false;
+          latest.current(behavior);
+        });
+      },
+    });
+    return () => {
+      scroller.attach(null);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+}
+
+const START_OF_PAGE_PX = 100;
+
+/** A short conversation: every row in one scroller. */
+function PlainListView({ controller, rows, lazyLoad }: ListViewProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const lastTop = useRef(0);
+  useScrollTarget(controller, (behavior) => {
+    const element = scroller.current;
+    if (element) element.scrollTo({ top: element.scrollHeight, behavior });
+  });
+  return (
+    <div
+      ref={scroller}
+      className="chat-list__scroller chat-list__scroller--plain"
+      data-testid="chat-list"
+      onScroll={(event) => {
+        const top = event.currentTarget.scrollTop;
+        if (top < lastTop.current && top <= START_OF_PAGE_PX) lazyLoad.startOfPage();
+        lastTop.current = top;
+      }}
+    >
+      {rows.map((index) => (
+        <ChatMessageRow
+          key={controller.messages[index]?.localId ?? index}
+          controller={controller}
+          index={index}
+        />
+      ))}
+      <ListFooter />
+    </div>
+  );
+}
+
+/** A long conversation: only the rows near the view are built. */
+function VirtualListView({ controller, rows, lazyLoad }: ListViewProps) {
+  const virtuoso = useRef<VirtuosoHandle | null>(null);
+  useScrollTarget(controller, (behavior) =>
+    virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior }),
+  );
+  return (
+    <Virtuoso
+      ref={virtuoso}
+      className="chat-list__scroller"
+      data-testid="chat-list"
+      totalCount={rows.length}
+      initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+      computeItemKey={(row) => {
+        const index = rows[row] ?? row;
+        return index < controller.messages.length ? (controller.messages[index]?.localId ?? index) : index;
+      }}
+      itemContent={(row) => <ChatMessageRow controller={controller} index={rows[row] ?? row} />}
+      components={{ Footer: ListFooter }}
+      startReached={() => lazyLoad.startOfPage()}
+      followOutput={(atBottom) => (atBottom ? "auto" : false)}
+      increaseViewportBy={{ top: 600, bottom: 600 }}
+      // Rows are measured as soon as they change size, not a frame later: a growing answer costs one
+      // measurement per frame instead of two.
+      skipAnimationFrameInResizeObserver
+    />
+  );
+}
+
 /** The scrolling list of the conversation's shown messages. */
 const MessageListView = observer(function MessageListView({
   controller,
 }: {
   controller: ChatListController;
 }) {
-  const virtuoso = useRef<VirtuosoHandle | null>(null);
   const [lazyLoad] = useState(() => new LazyLoadStatus());
   // Only user turns and answers have rows; system and tool messages are never shown.
   const shown = useMemo(
@@ -221,48 +322,10 @@ const MessageListView = observer(function MessageListView({
     [controller],
   );
   const rows = shown.get();
-
-  useEffect(() => {
-    const scroller = controller.chatScrollController;
-    // A streaming answer asks for the end with every piece; the list goes there once per frame.
-    let frame: number | null = null;
-    let smooth = false;
-    scroller.attach({
-      scrollToEnd: ({ durationMs }) => {
-        smooth ||= durationMs > 0;
-        frame ??= requestAnimationFrame(() => {
-          frame = null;
-          const behavior = smooth ? "smooth" : "auto";
-          smooth = false;
-          virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior });
-        });
-      },
-    });
-    return () => {
-      scroller.attach(null);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [controller]);
-
-  return (
-    <Virtuoso
-      ref={virtuoso}
-      className="chat-list__scroller"
-      data-testid="chat-list"
-      totalCount={rows.length}
-      computeItemKey={(row) => {
-        const index = rows[row] ?? row;
-        return index < controller.messages.length ? (controller.messages[index]?.localId ?? index) : index;
-      }}
-      itemContent={(row) => <ChatMessageRow controller={controller} index={rows[row] ?? row} />}
-      components={{ Footer: ListFooter }}
-      startReached={() => lazyLoad.startOfPage()}
-      followOutput={(atBottom) => (atBottom ? "auto" : false)}
-      increaseViewportBy={{ top: 600, bottom: 600 }}
-      // Rows are measured as soon as they change size, not a frame later: a growing answer costs one
-      // measurement per frame instead of two.
-      skipAnimationFrameInResizeObserver
-    />
+  return rows.length <= PLAIN_LIST_MAX_ROWS ? (
+    <PlainListView controller={controller} rows={rows} lazyLoad={lazyLoad} />
+  ) : (
+    <VirtualListView controller={controller} rows={rows} lazyLoad={lazyLoad} />
   );
 });
 
