@@ -12,7 +12,7 @@ import {
   UserChatMessage,
 } from "../model/chat_message";
 import { SuggestedOptionModel } from "../model/suggested_option_model";
-import { ChatListWidget, ChatMessageRow, LazyLoadStatus } from "./chat_list_widget";
+import { ChatListWidget, ChatMessageRow, LazyLoadStatus, PLAIN_LIST_MAX_ROWS } from "./chat_list_widget";
 import { FakeChatController } from "./chat_view_test_support";
 
 // Counts how often each answer text is rendered, to see which cards render again.
@@ -218,6 +218,28 @@ describe("the list", () => {
     render(withList(<ChatListWidget controller={controller} />));
     await act(async () => controller.setShowRatingDialog(true));
     await vi.waitFor(() => expect(controller.showRatingDialog).toBe(false));
+  });
+});
+
+describe("plain and virtual lists", () => {
+  const conversation = (pairs: number) =>
+    Array.from({ length: pairs }, (_, i) => [question(`q${i}`), answer(`a${i}`)]).flat();
+
+  it("keeps every row of a short conversation in the page and goes to its end once per frame", () => {
+    const controller = new FakeChatController();
+    controller.messages.replace(conversation(PLAIN_LIST_MAX_ROWS / 2));
+    render(withList(<ChatListWidget controller={controller} />));
+    expect(screen.getAllByTestId("message-card")).toHaveLength(PLAIN_LIST_MAX_ROWS);
+    const scroller = screen.getByTestId("chat-list");
+    const scrolls = vi.fn();
+    scroller.scrollTo = scrolls as typeof scroller.scrollTo;
+    controller.chatScrollController.jumpToEnd();
+    controller.chatScrollController.jumpToEnd();
+    controller.chatScrollController.animateToEnd(200, "linear");
+    expect(scrolls).not.toHaveBeenCalled();
+    runFrame();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls.mock.calls[0]?.[0]).toMatchObject({ behavior: "smooth" });
   });
 });
 
