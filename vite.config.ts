@@ -14,6 +14,9 @@ export default defineConfig(({ mode, command }) => {
     server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
     worker: { format: "es" },
+    // Loaded lazily by the answer renderer; pre-bundled up front so a fresh dev server does not reload
+    // the page the first time an answer shows code or a formula.
+    optimizeDeps: { include: ["katex", "react-markdown", "remark-gfm", "rehype-highlight"] },
     build: { target: "es2022", sourcemap: mode !== "production" },
   };
 });
