@@ -111,12 +111,19 @@ test.describe("answer Markdown", () => {
   test("scrolls wide tables and code sideways inside the phone's width", async ({ page }) => {
     const wide = page.getByTestId("sample-wide");
     for (const selector of [".answer-table-scroll", "pre"]) {
-      const size = await wide.locator(selector).evaluate((element) => ({
-        scroll: element.scrollWidth,
-        client: element.clientWidth,
-        right: element.getBoundingClientRect().right,
-      }));
+      // Measured against the page itself, which may still be sliding in when the test reads it.
+      const size = await wide.locator(selector).evaluate((element) => {
+        const pageBox = element.closest("[data-testid=markdown-check]")!.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return {
+          scroll: element.scrollWidth,
+          client: element.clientWidth,
+          pageWidth: pageBox.width,
+          right: box.right - pageBox.left,
+        };
+      });
       expect(size.scroll).toBeGreaterThan(size.client);
+      expect(size.pageWidth).toBe(390);
       expect(size.right).toBeLessThanOrEqual(390);
     }
   });
