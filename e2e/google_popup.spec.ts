@@ -6,8 +6,9 @@
 // (https://apis.google.com/js/api.js), which both the SDK and that frame load. Where the script cannot be
 // reached (no internet), the two popup cases are skipped with that reason; the case without the script
 // still runs and checks that the flow ends cleanly.
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { openApp, stackOf } from "./helpers/app";
+import { firebaseAccounts, socialSignInReports } from "./helpers/sign_in";
 
 const WELCOME = "page /onBoarding_home_screen";
 const HOME = "page /bottomBarView";
@@ -73,38 +74,6 @@ async function setPicker(
 /** How many Google picker runs have ended. */
 async function pickerRunsEnded(page: Page): Promise<number> {
   return page.evaluate(() => (window.__testHooks!.googleSignIn as Picker).ended);
-}
-
-async function socialReports(request: APIRequestContext) {
-  const response = await request.get(`${backendUrl}/__test/requests`);
-  expect(response.ok()).toBe(true);
-  const { requests } = (await response.json()) as {
-    requests: { method: string; path: string; status: number; body: string | null }[];
-  };
-  return requests.filter((entry) => entry.path === "/auth/social_sign_in");
-}
-
-/** How many accounts the Firebase SDK keeps signed in in this browser. */
-async function firebaseAccounts(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open("firebaseLocalStorageDb");
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("firebaseLocalStorage")) return resolve(0);
-          const read = db.transaction("firebaseLocalStorage").objectStore("firebaseLocalStorage").getAll();
-          read.onerror = () => resolve(0);
-          read.onsuccess = () =>
-            resolve(
-              (read.result as { fbase_key?: string }[]).filter((row) =>
-                String(row.fbase_key ?? "").startsWith("firebase:authUser:"),
-              ).length,
-            );
-        };
-      }),
-  );
 }
 
 async function openSignInDialogWithPopup(page: Page): Promise<void> {
@@ -175,7 +144,7 @@ test.describe("through the emulator's popup", () => {
     expect(typeof uid).toBe("string");
     expect(uid).not.toBe("");
 
-    const sent = await socialReports(request);
+    const sent = await socialSignInReports(request);
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe("POST");
     expect(sent[0].status).toBe(201);
@@ -211,7 +180,7 @@ test.describe("through the emulator's popup", () => {
     await expect(page.getByTestId("snackbar")).toHaveCount(0);
     expect(await stored(page, "jwtToken")).toBeNull();
     expect(await stored(page, "userEmail")).toBeNull();
-    expect(await socialReports(request)).toHaveLength(0);
+    expect(await socialSignInReports(request)).toHaveLength(0);
     expect(await firebaseAccounts(page)).toBe(0);
 
     // A second try through the popup signs in.
@@ -219,7 +188,7 @@ test.describe("through the emulator's popup", () => {
     await addAccountAndSignIn(again, freshAccount());
     await expect.poll(() => stackOf(page)).toEqual([HOME]);
     expect(String(await stored(page, "jwtToken"))).toMatch(/^Bearer \S+$/);
-    expect(await socialReports(request)).toHaveLength(1);
+    expect(await socialSignInReports(request)).toHaveLength(1);
   });
 });
 
@@ -250,7 +219,7 @@ test("without Google's popup script the popup run ends with nothing stored and t
   expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
   await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
   expect(await stored(page, "jwtToken")).toBeNull();
-  expect(await socialReports(request)).toHaveLength(0);
+  expect(await socialSignInReports(request)).toHaveLength(0);
 
   // The dialog still works: with the picker back on its double, Google signs in.
   await setPicker(page, {

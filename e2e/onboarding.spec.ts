@@ -3,6 +3,7 @@
 // and a failing exchange that leaves the user on the welcome screen with nothing stored.
 import { type APIRequestContext, expect, type Page, type Route, test } from "@playwright/test";
 import { openApp, stackOf } from "./helpers/app";
+import { firebaseAccounts } from "./helpers/sign_in";
 
 const WELCOME = "page /onBoarding_home_screen";
 const HOME = "page /bottomBarView";
@@ -42,29 +43,6 @@ function gate(): { hold: (route: Route) => Promise<void>; release: () => void } 
     },
     release: () => release(),
   };
-}
-
-/** How many accounts the Firebase SDK keeps signed in in this browser. */
-async function firebaseAccounts(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open("firebaseLocalStorageDb");
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("firebaseLocalStorage")) return resolve(0);
-          const read = db.transaction("firebaseLocalStorage").objectStore("firebaseLocalStorage").getAll();
-          read.onerror = () => resolve(0);
-          read.onsuccess = () =>
-            resolve(
-              (read.result as { fbase_key?: string }[]).filter((row) =>
-                String(row.fbase_key ?? "").startsWith("firebase:authUser:"),
-              ).length,
-            );
-        };
-      }),
-  );
 }
 
 async function openWelcome(page: Page): Promise<void> {

@@ -1,8 +1,9 @@
 // The sign-in dialog of the welcome screen against the stand-in backend and the Auth emulator. Google
 // goes through the test build's account-picker double, which yields an emulator credential; each answer
 // of the backend's social sign-in report leads where it should.
-import { type APIRequestContext, expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
 import { openApp, stackOf } from "./helpers/app";
+import { firebaseAccounts, socialSignInReports } from "./helpers/sign_in";
 
 const WELCOME = "page /onBoarding_home_screen";
 const HOME = "page /bottomBarView";
@@ -31,37 +32,6 @@ function freshAccount() {
   accountCounter += 1;
   const sub = `google-${Date.now()}-${accountCounter}`;
   return { sub, email: `${sub}@example.test`, name: `Tester ${accountCounter}` };
-}
-
-async function reports(request: APIRequestContext) {
-  const response = await request.get(`${backendUrl}/__test/requests`);
-  const { requests } = (await response.json()) as {
-    requests: { method: string; path: string; status: number; body: string | null }[];
-  };
-  return requests.filter((entry) => entry.path === "/auth/social_sign_in");
-}
-
-/** How many accounts the Firebase SDK keeps signed in in this browser. */
-async function firebaseAccounts(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open("firebaseLocalStorageDb");
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("firebaseLocalStorage")) return resolve(0);
-          const read = db.transaction("firebaseLocalStorage").objectStore("firebaseLocalStorage").getAll();
-          read.onerror = () => resolve(0);
-          read.onsuccess = () =>
-            resolve(
-              (read.result as { fbase_key?: string }[]).filter((row) =>
-                String(row.fbase_key ?? "").startsWith("firebase:authUser:"),
-              ).length,
-            );
-        };
-      }),
-  );
 }
 
 async function openSignInDialog(page: Page): Promise<void> {
@@ -124,7 +94,7 @@ test("a Google sign-in through the emulator ends on the home shell as the only r
   await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
   expect(String(await stored(page, "jwtToken"))).toMatch(/^Bearer \S+$/);
   expect(await stored(page, "userEmail")).toBe(account.email);
-  const sent = await reports(request);
+  const sent = await socialSignInReports(request);
   expect(sent).toHaveLength(1);
   expect(sent[0].status).toBe(201);
   expect(JSON.parse(sent[0].body ?? "{}")).toMatchObject({ provider: "google", email: account.email });
@@ -141,7 +111,7 @@ test("an Apple sign-in through the emulator ends on the home shell", async ({ pa
 
   await expect.poll(() => stackOf(page)).toEqual([HOME]);
   expect(String(await stored(page, "jwtToken"))).toMatch(/^Bearer \S+$/);
-  const sent = await reports(request);
+  const sent = await socialSignInReports(request);
   expect(sent).toHaveLength(1);
   expect(JSON.parse(sent[0].body ?? "{}")).toMatchObject({ provider: "apple" });
 });
@@ -158,7 +128,7 @@ test("backing out of the account picker leaves the dialog open with no message",
   await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
   expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
   await expect(page.getByTestId("snackbar")).toHaveCount(0);
-  expect(await reports(request)).toHaveLength(0);
+  expect(await socialSignInReports(request)).toHaveLength(0);
   // The dialog still works: a second try signs in.
   await nextGoogleAccount(page, freshAccount());
   await googleButton(page).click();
