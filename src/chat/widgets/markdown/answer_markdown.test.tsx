@@ -1,8 +1,9 @@
 import { act, render } from "@testing-library/react";
 import type { ComponentProps } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import type { Components } from "react-markdown";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { AnswerMarkdown, preloadMarkdownExtras } from "./answer_markdown";
+import { AnswerMarkdown, needsGfm, preloadMarkdownExtras } from "./answer_markdown";
 
 // Every react-markdown render is recorded with the text it parses.
 const parsed = vi.hoisted(() => [] as string[]);
@@ -98,5 +99,48 @@ describe("AnswerMarkdown", () => {
     expect(link.getAttribute("rel")).toBe("noopener noreferrer nofollow");
     expect(container.querySelector(".answer-table-scroll > table .katex")).not.toBeNull();
     await act(async () => {});
+  });
+});
+
+describe("needsGfm", () => {
+  // Each text with whether the GitHub extensions may change it.
+  const cases: [string, boolean][] = [
+    ["Plain words, **bold**, `code` and $$x^2$$.", false],
+    ["A [link](https://example.com/www.page) and ![a picture](http://example.com/a.png).", false],
+    ['A [titled link](https://example.com "title") ends here.', false],
+    ["Visit https://example.com today.", true],
+    ["Visit www.example.com today.", true],
+    ["A [link](https://a.com) then a bare https://b.com", true],
+    ["In brackets (https://example.com) it is still bare.", true],
+    ["[see https://a.com](https://b.com)", true],
+    ["Mail me at someone@example.com", true],
+    ["~~struck~~", true],
+    ["| a | b |\n|---|---|\n| 1 | 2 |", true],
+    ["- [x] done", true],
+    ["A note[^1].\n\n[^1]: The note.", true],
+  ];
+
+  it.each(cases)("%j needs the extensions: %s", (text, expected) => {
+    expect(needsGfm(text)).toBe(expected);
+  });
+
+  it("leaves out the extensions only where they would change nothing", async () => {
+    const Markdown = (await import("react-markdown")).default;
+    const remarkGfm = (await import("remark-gfm")).default;
+    const { LatexSyntax } = await import("../../../utils/latex/latex_syntax");
+    const { latexGenerator } = await import("../../../utils/latex/latex_node");
+    const html = (text: string, plugins: never[]) =>
+      renderToStaticMarkup(
+        <Markdown remarkPlugins={plugins} components={latexGenerator as Components}>
+          {text}
+        </Markdown>,
+      );
+    for (const [text, expected] of cases) {
+      const same = html(text, [remarkGfm, LatexSyntax] as never[]) === html(text, [LatexSyntax] as never[]);
+      // Every text the check lets through reads the same without the extensions.
+      if (!expected) expect(same, text).toBe(true);
+    }
+    // And the check is not vacuous: a bare address is changed by them.
+    expect(html("Visit https://example.com today.", [remarkGfm] as never[])).toContain("<a href");
   });
 });

@@ -17,9 +17,17 @@ import { markdownUrlTransform } from "./safe_url";
 const withGfm = [remarkGfm, LatexSyntax];
 const withoutGfm = [LatexSyntax];
 // The GitHub extensions (tables, strikethrough, task lists, footnotes, bare web and mail addresses)
-// change only text that holds one of these; a block without any parses faster without them.
-const GFM_TRIGGER = /[|~@]|\[(?:\^|[ xX]\])|www\.|:\/\//i;
-const remarkPluginsFor = (text: string) => (GFM_TRIGGER.test(text) ? withGfm : withoutGfm);
+// change only text that holds one of these; a block without any parses faster without them. An
+// address that is the destination of a written link, "[text](https://…)", is no bare address: the
+// link reads the same either way.
+const GFM_TRIGGER = /[|~@]|\[(?:\^|[ xX]\])|(?<!\]\([^\s()<>]*)(?:www\.|:\/\/)/i;
+
+/** True when the GitHub extensions may change how `text` reads. */
+export function needsGfm(text: string): boolean {
+  return GFM_TRIGGER.test(text);
+}
+
+const remarkPluginsFor = (text: string) => (needsGfm(text) ? withGfm : withoutGfm);
 const noPlugins: never[] = [];
 
 // "latex" is our own element, not an HTML one, hence the widening.
@@ -106,7 +114,7 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({ text, streaming }: 
   const groups: (readonly MarkdownBlock[])[] = [];
   for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
-    <div className="answer-markdown">
+    <div className={streaming ? "answer-markdown answer-markdown--streaming" : "answer-markdown"}>
       {groups.map((group) => (
         <BlockGroup key={group[0].start} blocks={group} streaming={streaming} />
       ))}
