@@ -3,14 +3,16 @@
 // answer with code, tables and formulas in 10-character chunks through the real chat page: the chat
 // controller starts its stream worker and reads each piece from the worker's port, as it does for a
 // streamed answer. The stand-in backend has no directive that answers with a long fixed text, so the
-// page drives the controller's worker port itself, each chunk as soon as the page has taken the one
-// before. In the same run the baseline streams the same answer into the same chat page built naively:
-// the answer's row renders every chunk, and the whole Markdown is rendered again with react-markdown.
-// Main-thread time comes from the browser's own task accounting.
+// worker the controller starts is the benchmark's own (bench/chat_stream/feeder_worker.ts): off the main
+// thread like the app's, it sends each piece as soon as the page has taken the one before. In the same
+// run the baseline streams the same answer into the same chat page built naively: the answer's row
+// renders every chunk, and the whole Markdown is rendered again with react-markdown.
+// Main-thread time is the CPU time of the page's main thread where the kernel shows it (Linux), else
+// the browser's own task accounting.
 //
 // Targets: p95 frame <= 8 ms, last tenth's cost per chunk <= 1.5x the first tenth's, total main-thread
 // time at least 20x below the baseline's. Exits non-zero when one is missed.
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -64,9 +66,53 @@ async function buildPage(outDir) {
   });
 }
 
+/**
+ * The main thread's busy time, in seconds: the time the kernel has run the page's renderer main thread
+ * (on Linux the thread whose id is the renderer's process id), so time the machine gives to other work
+ * is not counted. Where the kernel does not show it, the browser's own task accounting.
+ */
+function mainThreadClock(rendererPid) {
+  const file = rendererPid ? `/proc/${rendererPid}/task/${rendererPid}/schedstat` : null;
+  if (file && existsSync(file)) {
+    return {
+      source: "main-thread CPU time",
+      read: async () => Number(readFileSync(file, "utf8").split(" ")[0]) / 1e9,
+    };
+  }
+  return { source: "task time", read: null };
+}
+
+/** The renderer process of the page: the one that gets busy while the page spins. */
+async function rendererOf(browser, page) {
+  const cdp = await browser.newBrowserCDPSession();
+  const snapshot = async () => {
+    const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
+    return new Map(processInfo.filter((p) => p.type === "renderer").map((p) => [p.id, p.cpuTime]));
+  };
+  const before = await snapshot();
+  await page.evaluate(() => {
+    const until = performance.now() + 300;
+    while (performance.now() < until);
+  });
+  const after = await snapshot();
+  let busiest = null;
+  let most = 0;
+  for (const [id, time] of after) {
+    const grew = time - (before.get(id) ?? 0);
+    if (grew > most) [busiest, most] = [id, grew];
+  }
+  await cdp.detach();
+  return busiest;
+}
+
+let clock = { source: "task time", read: null };
+
 async function metricsOf(cdp) {
   const { metrics } = await cdp.send("Performance.getMetrics");
-  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  const values = Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  if (clock.read) values.Busy = await clock.read();
+  else values.Busy = values.TaskDuration;
+  return values;
 }
 
 /** Streams the whole answer into one renderer and returns what was measured. */
@@ -77,14 +123,14 @@ async function measure(page, cdp, mode) {
   const parts = [];
   const started = Date.now();
   const first = await metricsOf(cdp);
-  let previous = first.TaskDuration;
+  let previous = first.Busy;
   for (let part = 0; part < PARTS; part++) {
     const chunks = await page.evaluate(([p, n]) => window.__chatBench.streamPart(p, n), [part, PARTS]);
-    const now = (await metricsOf(cdp)).TaskDuration;
+    const now = (await metricsOf(cdp)).Busy;
     parts.push({ chunks, ms: (now - previous) * 1000 });
     previous = now;
   }
-  const totalMs = (previous - first.TaskDuration) * 1000;
+  const totalMs = (previous - first.Busy) * 1000;
   const last = await metricsOf(cdp);
   const split = ["ScriptDuration", "RecalcStyleDuration", "LayoutDuration"].map(
     (name) => `${name.replace("Duration", "")} ${((last[name] - first[name]) * 1000).toFixed(0)} ms`,
@@ -132,7 +178,16 @@ async function main() {
       root: pageDir,
       logLevel: "warn",
       build: { outDir },
-      preview: { host: "127.0.0.1", port, strictPort: true },
+      // Cross-origin isolated, so the page and its stream worker can share memory.
+      preview: {
+        host: "127.0.0.1",
+        port,
+        strictPort: true,
+        headers: {
+          "Cross-Origin-Opener-Policy": "same-origin",
+          "Cross-Origin-Embedder-Policy": "require-corp",
+        },
+      },
     });
     browser = await chromium.launch({
       executablePath,
@@ -143,6 +198,9 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
     await page.goto(`http://127.0.0.1:${port}/index.html`);
+    await page.waitForFunction(() => window.__chatBench !== undefined);
+    clock = mainThreadClock(await rendererOf(browser, page));
+    console.log(`Main-thread time is measured as ${clock.source}.`);
 
     const chat = await measure(page, cdp, "chat");
     const naive = await measure(page, cdp, "naive");
