@@ -1,14 +1,20 @@
 // A value that changes many times within one screen frame (a streamed answer) is handed on at most once
 // per animation frame: the view renders the newest value of the frame, once, and does no work at all
-// for the changes in between.
+// for the changes in between. A value that keeps changing frame after frame renders at most once every
+// `MIN_RENDER_INTERVAL_MS` (every other frame on a 60 Hz screen): text that grows 40 times a second
+// reads as smoothly as at 60, and the page lays out and paints the growing answer half as often.
 
 import { reaction } from "mobx";
 import { useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 
+/** The shortest time between two renders of a value that keeps changing. */
+export const MIN_RENDER_INTERVAL_MS = 25;
+
 /**
  * The current value of `read` (an observable expression), followed from outside React: every change is
- * noted, and the newest one is rendered on the next animation frame (at most one render per frame).
+ * noted, and the newest one is rendered on the next animation frame, or on a later one when the last
+ * render was less than `MIN_RENDER_INTERVAL_MS` before.
  * `read` and `equals` (which tells an unchanged value) are fixed for the life of the component.
  */
 export function useFrameObservable<T>(read: () => T, equals: (a: T, b: T) => boolean = Object.is): T {
@@ -19,7 +25,13 @@ export function useFrameObservable<T>(read: () => T, equals: (a: T, b: T) => boo
   useEffect(() => {
     let frame: number | null = null;
     let latest = readRef.current();
-    const commit = () => {
+    let renderedAt = Number.NEGATIVE_INFINITY;
+    const commit = (time: number) => {
+      if (time - renderedAt < MIN_RENDER_INTERVAL_MS) {
+        frame = requestAnimationFrame(commit);
+        return;
+      }
+      renderedAt = time;
       frame = null;
       // Rendered inside the frame callback, so the new value is laid out and painted in this frame.
       flushSync(() => setValue(() => latest));
