@@ -20,15 +20,16 @@ function frameAt(time: number): void {
   });
 }
 
+function View({ source, shown }: { source: { text: string }; shown: string[] }) {
+  const text = useFrameObservable(() => source.text);
+  if (shown.at(-1) !== text) shown.push(text);
+  return <p>{text}</p>;
+}
+
 /** The texts the view has shown, in order (a render that shows the same text again is not counted). */
 function follow(source: { text: string }) {
   const shown: string[] = [];
-  function View() {
-    const text = useFrameObservable(() => source.text);
-    if (shown.at(-1) !== text) shown.push(text);
-    return <p>{text}</p>;
-  }
-  render(<View />);
+  render(<View source={source} shown={shown} />);
   return shown;
 }
 
