@@ -66,43 +66,41 @@ async function buildPage(outDir) {
   });
 }
 
+const schedstatOf = (pid) => `/proc/${pid}/task/${pid}/schedstat`;
+const runTimeOf = (pid) => Number(readFileSync(schedstatOf(pid), "utf8").split(" ")[0]) / 1e9;
+
 /**
  * The main thread's busy time, in seconds: the time the kernel has run the page's renderer main thread
  * (on Linux the thread whose id is the renderer's process id), so time the machine gives to other work
- * is not counted. Where the kernel does not show it, the browser's own task accounting.
+ * is not counted. The page's renderer is the one whose main thread runs while the page spins. Where
+ * the kernel does not show it, the browser's own task accounting is used.
  */
-function mainThreadClock(rendererPid) {
-  const file = rendererPid ? `/proc/${rendererPid}/task/${rendererPid}/schedstat` : null;
-  if (file && existsSync(file)) {
-    return {
-      source: "main-thread CPU time",
-      read: async () => Number(readFileSync(file, "utf8").split(" ")[0]) / 1e9,
-    };
-  }
-  return { source: "task time", read: null };
-}
-
-/** The renderer process of the page: the one that gets busy while the page spins. */
-async function rendererOf(browser, page) {
+async function mainThreadClock(browser, page) {
   const cdp = await browser.newBrowserCDPSession();
-  const snapshot = async () => {
-    const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
-    return new Map(processInfo.filter((p) => p.type === "renderer").map((p) => [p.id, p.cpuTime]));
-  };
-  const before = await snapshot();
-  await page.evaluate(() => {
-    const until = performance.now() + 300;
-    while (performance.now() < until);
-  });
-  const after = await snapshot();
-  let busiest = null;
-  let most = 0;
-  for (const [id, time] of after) {
-    const grew = time - (before.get(id) ?? 0);
-    if (grew > most) [busiest, most] = [id, grew];
-  }
+  const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
   await cdp.detach();
-  return busiest;
+  const renderers = processInfo
+    .filter((p) => p.type === "renderer" && existsSync(schedstatOf(p.id)))
+    .map((p) => p.id);
+  const spin = 300;
+  for (let attempt = 0; attempt < 3 && renderers.length > 0; attempt++) {
+    const before = new Map(renderers.map((pid) => [pid, runTimeOf(pid)]));
+    await page.evaluate((ms) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until);
+    }, spin);
+    let busiest = null;
+    let most = 0;
+    for (const pid of renderers) {
+      const grew = runTimeOf(pid) - before.get(pid);
+      if (grew > most) [busiest, most] = [pid, grew];
+    }
+    // The page's main thread ran for most of the spin; any other renderer did next to nothing.
+    if (busiest !== null && most * 1000 > spin / 2) {
+      return { source: "main-thread CPU time", read: async () => runTimeOf(busiest) };
+    }
+  }
+  return { source: "task time (the kernel's thread times could not be read)", read: null };
 }
 
 let clock = { source: "task time", read: null };
@@ -116,9 +114,12 @@ async function metricsOf(cdp) {
 }
 
 /** Streams the whole answer into one renderer and returns what was measured. */
-async function measure(page, cdp, mode) {
+async function measure(browser, page, cdp, mode) {
   await page.reload();
   await page.waitForFunction(() => window.__chatBench !== undefined);
+  // Found again after each reload, in case the page now runs in another renderer.
+  clock = await mainThreadClock(browser, page);
+  console.log(`${mode}: main-thread time is measured as ${clock.source}.`);
   const prepared = await page.evaluate(([m, words]) => window.__chatBench.prepare(m, words), [mode, WORDS]);
   const parts = [];
   const started = Date.now();
@@ -199,11 +200,9 @@ async function main() {
     await cdp.send("Performance.enable");
     await page.goto(`http://127.0.0.1:${port}/index.html`);
     await page.waitForFunction(() => window.__chatBench !== undefined);
-    clock = mainThreadClock(await rendererOf(browser, page));
-    console.log(`Main-thread time is measured as ${clock.source}.`);
 
-    const chat = await measure(page, cdp, "chat");
-    const naive = await measure(page, cdp, "naive");
+    const chat = await measure(browser, page, cdp, "chat");
+    const naive = await measure(browser, page, cdp, "naive");
     const a = summarise(chat);
     const b = summarise(naive);
 
