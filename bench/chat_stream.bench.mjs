@@ -8,7 +8,8 @@
 // run the baseline streams the same answer into the same chat page built naively: the answer's row
 // renders every chunk, and the whole Markdown is rendered again with react-markdown.
 // Main-thread time is the CPU time of the page's main thread where the kernel shows it (Linux), else
-// the browser's own task accounting.
+// the browser's own task accounting. The chat screen runs before and after the baseline; its figures
+// are the mean of the two runs.
 //
 // Targets: p95 frame <= 8 ms, last tenth's cost per chunk <= 1.5x the first tenth's, total main-thread
 // time at least 20x below the baseline's. Exits non-zero when one is missed.
@@ -141,6 +142,17 @@ async function measure(browser, page, cdp, mode) {
   return { mode, prepared, parts, totalMs, wallMs: Date.now() - started, ...finished };
 }
 
+/** Two runs of one renderer as one: mean times, the frames of both. */
+function meanOf(a, b) {
+  return {
+    ...a,
+    parts: a.parts.map((part, i) => ({ chunks: part.chunks, ms: (part.ms + b.parts[i].ms) / 2 })),
+    totalMs: (a.totalMs + b.totalMs) / 2,
+    wallMs: (a.wallMs + b.wallMs) / 2,
+    frames: [...a.frames, ...b.frames],
+  };
+}
+
 function percentile(values, p) {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
@@ -201,8 +213,16 @@ async function main() {
     await page.goto(`http://127.0.0.1:${port}/index.html`);
     await page.waitForFunction(() => window.__chatBench !== undefined);
 
-    const chat = await measure(browser, page, cdp, "chat");
+    // The chat screen is measured before and after the baseline and its figures are the mean of the
+    // two, so a machine that speeds up or slows down during the minute the baseline takes weighs on
+    // both sides alike.
+    const before = await measure(browser, page, cdp, "chat");
     const naive = await measure(browser, page, cdp, "naive");
+    const after = await measure(browser, page, cdp, "chat");
+    const chat = meanOf(before, after);
+    console.log(
+      `chat screen, before and after the baseline: ${fmt(before.totalMs, 0)} ms and ${fmt(after.totalMs, 0)} ms`,
+    );
     const a = summarise(chat);
     const b = summarise(naive);
 
