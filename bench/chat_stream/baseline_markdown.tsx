@@ -1,36 +1,14 @@
 // The answer's Markdown as the chat screen of the baseline renders it: the whole text parsed, highlighted
 // and typeset again at every render, nothing kept between renders. In the app's own run it is the app's
 // renderer.
-import katex from "katex";
-import type { ReactNode } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import * as real from "../../src/chat/widgets/markdown/answer_markdown";
 import { loadHighlighter } from "../../src/chat/widgets/markdown/highlight_loader";
 import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
 import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
+import { NaiveLatex } from "../pages/naive_latex";
 import { benchMode } from "./bench_mode";
-
-function NaiveLatex({ content = "", children }: { content?: string; children?: ReactNode }) {
-  if (!content) return <span>{children}</span>;
-  let html: string;
-  try {
-    html = katex.renderToString(content, {
-      displayMode: false,
-      throwOnError: true,
-      trust: false,
-      strict: "ignore",
-    });
-  } catch {
-    return <span className="answer-latex">{children}</span>;
-  }
-  return (
-    <span className="answer-latex">
-      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX output, built with trust off */}
-      <span className="answer-latex-math" dangerouslySetInnerHTML={{ __html: html }} />
-    </span>
-  );
-}
 
 const naiveComponents = { latex: NaiveLatex } as Components;
 const naiveRemark = [remarkGfm, LatexSyntax];

@@ -1,8 +1,7 @@
 // The benchmark page: streams a long generated answer into the answer renderer (coalesced to one
 // render per frame, memoised blocks) or into a naive baseline (the whole Markdown re-rendered with
 // react-markdown on every chunk), and reports what it measured to the driver through `window.__bench`.
-import katex from "katex";
-import { type ReactNode, useLayoutEffect, useSyncExternalStore } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import Markdown, { type Components } from "react-markdown";
@@ -13,6 +12,7 @@ import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
 import { useFrameSource } from "../../src/chat/widgets/markdown/use_frame_text";
 import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
 import { chunksOf, generateAnswer } from "./answer_fixture";
+import { NaiveLatex } from "./naive_latex";
 import {
   afterPaint,
   FrameMeter,
@@ -63,31 +63,6 @@ function OursHarness({ source, onCommit }: { source: TextSource; onCommit: (text
 
 // The libraries as they come: rehype-highlight sets up its highlighter at every render.
 const naivePlugins = { remark: [remarkGfm, LatexSyntax], rehype: [rehypeHighlight] };
-
-/**
- * The baseline's formula: typeset again at every render, as a renderer that caches nothing does
- * (the app's own `LatexNode` keeps a formula's typesetting while its text stays the same).
- */
-function NaiveLatex({ content = "", children }: { content?: string; children?: ReactNode }) {
-  if (!content) return <span>{children}</span>;
-  let html: string;
-  try {
-    html = katex.renderToString(content, {
-      displayMode: false,
-      throwOnError: true,
-      trust: false,
-      strict: "ignore",
-    });
-  } catch {
-    return <span className="answer-latex">{children}</span>;
-  }
-  return (
-    <span className="answer-latex">
-      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX output, built with trust off */}
-      <span className="answer-latex-math" dangerouslySetInnerHTML={{ __html: html }} />
-    </span>
-  );
-}
 
 const naiveComponents = { latex: NaiveLatex } as Components;
 
