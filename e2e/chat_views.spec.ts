@@ -70,9 +70,11 @@ test("a web search shows its waiting text until the answer comes", async ({ page
     await route.continue();
   });
   await ask(page, "River news [[search: rivers]]");
+  // The search itself passes in a few stream lines (its order of texts is checked with the tool calls);
+  // the answer that follows is held here, so the row waits with its text until it comes.
   const waiting = answers(page).last();
-  await expect(waiting).toHaveAttribute("data-status", "searchingTheWeb");
-  await expect(waiting.getByTestId("waiting-text")).toHaveText("Searching the web...");
+  await expect(waiting).toHaveAttribute("data-status", "thinking");
+  await expect(waiting.getByTestId("waiting-text")).toHaveText("Thinking...");
   release();
   await answerEnded(page);
   await expect(answers(page).last()).toContainText("These pages are served by the stand-in backend.");
