@@ -2,19 +2,19 @@
 // per animation frame: the view renders the newest value of the frame, once, and does no work at all
 // for the changes in between. A value that keeps changing frame after frame renders at most once every
 // `MIN_RENDER_INTERVAL_MS` (every other frame on a 60 Hz screen): text that grows 40 times a second
-// reads as smoothly as at 60, and the page lays out and paints the growing answer half as often.
+// reads as smoothly as at 60, and the page lays out and paints the growing answer half as often. The
+// render itself runs between frames, so frames stay short however long the answer's open block is.
 
 import { reaction } from "mobx";
-import { useEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
+import { startTransition, useEffect, useRef, useState } from "react";
 
 /** The shortest time between two renders of a value that keeps changing. */
 export const MIN_RENDER_INTERVAL_MS = 25;
 
 /**
  * The current value of `read` (an observable expression), followed from outside React: every change is
- * noted, and the newest one is rendered on the next animation frame, or on a later one when the last
- * render was less than `MIN_RENDER_INTERVAL_MS` before.
+ * noted, and the newest one is rendered from the next animation frame, or from a later one when the last
+ * render was less than `MIN_RENDER_INTERVAL_MS` before, as a background (transition) render.
  * `read` and `equals` (which tells an unchanged value) are fixed for the life of the component.
  */
 export function useFrameObservable<T>(read: () => T, equals: (a: T, b: T) => boolean = Object.is): T {
@@ -33,8 +33,9 @@ export function useFrameObservable<T>(read: () => T, equals: (a: T, b: T) => boo
       }
       renderedAt = time;
       frame = null;
-      // Rendered inside the frame callback, so the new value is laid out and painted in this frame.
-      flushSync(() => setValue(() => latest));
+      // Rendered in the background, right after this frame: a long render (a big block of the answer
+      // parsed again) never holds up a frame, and the new value is shown in the next one.
+      startTransition(() => setValue(() => latest));
     };
     // A change between the first render and this effect is picked up at once.
     setValue((shown) => (equalsRef.current(shown, latest) ? shown : latest));
