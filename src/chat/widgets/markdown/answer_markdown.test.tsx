@@ -108,6 +108,11 @@ describe("needsGfm", () => {
     ["Plain words, **bold**, `code` and $$x^2$$.", false],
     ["A [link](https://example.com/www.page) and ![a picture](http://example.com/a.png).", false],
     ['A [titled link](https://example.com "title") ends here.', false],
+    [
+      `![a drawing](data:image/png;base64,${"iVBORw0KGgowww".repeat(20)}) and [a page](https://a.com/www.b)`,
+      false,
+    ],
+    [`![a drawing](data:image/png;base64,${"iVBORw0KGgo".repeat(20)}) then www.example.com`, true],
     ["Visit https://example.com today.", true],
     ["Visit www.example.com today.", true],
     ["A [link](https://a.com) then a bare https://b.com", true],

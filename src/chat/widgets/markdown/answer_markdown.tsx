@@ -19,12 +19,17 @@ const withoutGfm = [LatexSyntax];
 // The GitHub extensions (tables, strikethrough, task lists, footnotes, bare web and mail addresses)
 // change only text that holds one of these; a block without any parses faster without them. An
 // address that is the destination of a written link, "[text](https://…)", is no bare address: the
-// link reads the same either way.
-const GFM_TRIGGER = /[|~@]|\[(?:\^|[ xX]\])|(?<!\]\([^\s()<>]*)(?:www\.|:\/\/)/i;
+// link reads the same either way. The destinations are cut out before the address check (one pass
+// over the text), not skipped by a look-behind, which would scan back over a long destination (a
+// data address) at every letter of it.
+const GFM_TRIGGER = /[|~@]|\[(?:\^|[ xX]\])/;
+const ADDRESS = /www\.|:\/\//i;
+const LINK_DESTINATION = /\]\([^\s()<>]*/g;
 
 /** True when the GitHub extensions may change how `text` reads. */
 export function needsGfm(text: string): boolean {
-  return GFM_TRIGGER.test(text);
+  if (GFM_TRIGGER.test(text)) return true;
+  return ADDRESS.test(text) && ADDRESS.test(text.replace(LINK_DESTINATION, "]("));
 }
 
 const remarkPluginsFor = (text: string) => (needsGfm(text) ? withGfm : withoutGfm);
