@@ -67,6 +67,19 @@ describe("useFrameObservable", () => {
     expect(shown.at(-1)).toBe("x".repeat(12));
   });
 
+  it("renders after the frame's own work, not inside it, so a long render never stretches a frame", () => {
+    const source = observable({ text: "a" });
+    const shown = follow(source);
+    set(source, "b");
+    const due = frames;
+    frames = [];
+    act(() => {
+      for (const callback of due) callback(1000);
+      expect(shown.at(-1)).toBe("a");
+    });
+    expect(shown.at(-1)).toBe("b");
+  });
+
   it("renders a change after a quiet spell on the very next frame", () => {
     const source = observable({ text: "a" });
     const shown = follow(source);
