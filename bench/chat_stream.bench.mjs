@@ -98,19 +98,17 @@ async function mainThreadClock(browser, page) {
     }
     // The page's main thread ran for most of the spin; any other renderer did next to nothing.
     if (busiest !== null && most * 1000 > spin / 2) {
-      return { source: "main-thread CPU time", read: async () => runTimeOf(busiest) };
+      return { source: "main-thread CPU time", read: () => runTimeOf(busiest) };
     }
   }
   return { source: "task time (the kernel's thread times could not be read)", read: null };
 }
 
-let clock = { source: "task time", read: null };
-
-async function metricsOf(cdp) {
+/** The browser's metrics, with `Busy`: the main thread's busy time by `clock`. */
+async function metricsOf(cdp, clock) {
   const { metrics } = await cdp.send("Performance.getMetrics");
   const values = Object.fromEntries(metrics.map((m) => [m.name, m.value]));
-  if (clock.read) values.Busy = await clock.read();
-  else values.Busy = values.TaskDuration;
+  values.Busy = clock.read ? clock.read() : values.TaskDuration;
   return values;
 }
 
@@ -119,21 +117,21 @@ async function measure(browser, page, cdp, mode) {
   await page.reload();
   await page.waitForFunction(() => window.__chatBench !== undefined);
   // Found again after each reload, in case the page now runs in another renderer.
-  clock = await mainThreadClock(browser, page);
+  const clock = await mainThreadClock(browser, page);
   console.log(`${mode}: main-thread time is measured as ${clock.source}.`);
   const prepared = await page.evaluate(([m, words]) => window.__chatBench.prepare(m, words), [mode, WORDS]);
   const parts = [];
   const started = Date.now();
-  const first = await metricsOf(cdp);
+  const first = await metricsOf(cdp, clock);
   let previous = first.Busy;
   for (let part = 0; part < PARTS; part++) {
     const chunks = await page.evaluate(([p, n]) => window.__chatBench.streamPart(p, n), [part, PARTS]);
-    const now = (await metricsOf(cdp)).Busy;
+    const now = (await metricsOf(cdp, clock)).Busy;
     parts.push({ chunks, ms: (now - previous) * 1000 });
     previous = now;
   }
   const totalMs = (previous - first.Busy) * 1000;
-  const last = await metricsOf(cdp);
+  const last = await metricsOf(cdp, clock);
   const split = ["ScriptDuration", "RecalcStyleDuration", "LayoutDuration"].map(
     (name) => `${name.replace("Duration", "")} ${((last[name] - first[name]) * 1000).toFixed(0)} ms`,
   );
