@@ -13,11 +13,12 @@ import { createRoot, type Root } from "react-dom/client";
 import { QuilloArgumentsNormal } from "../../src/chat/argument_models/quillo_arguments";
 import { ChatController, type StreamWorkerHandle } from "../../src/chat/controller/chat_controller";
 import { ConnectionManagerController } from "../../src/chat/controller/connectivity_controller";
-import type { StreamStartMessage } from "../../src/chat/controller/stream_protocol";
 import { ChatScreen } from "../../src/chat/view/chat_screen";
 import { Get } from "../../src/framework/container";
 import { initPlatform } from "../../src/platform/platform";
 import type { ApiRepository } from "../../src/repository/api_repository";
+import { ChatStreamClient } from "../../src/service/chat_stream/chat_stream_client";
+import type { StreamStartMessage } from "../../src/service/chat_stream/stream_protocol";
 import { chunksOf, generateAnswer } from "../pages/answer_fixture";
 import { afterPaint, FrameMeter, percentile } from "../pages/stream_meter";
 import { preloadMarkdownExtras } from "./baseline_markdown";
@@ -110,10 +111,14 @@ function benchDeps(worker: () => DrivenWorker) {
     repository: () => ({}) as ApiRepository,
     routeArguments: () => QuilloArgumentsNormal,
     goHome: () => {},
+    streamClient: () =>
+      new ChatStreamClient({
+        authorization: () => "Bearer benchmark",
+        url: () => "http://benchmark.invalid/stream",
+        startWorker: () => worker(),
+      }),
     token: () => "Bearer benchmark",
-    streamUrl: () => "http://benchmark.invalid/stream",
     suggestionsUrl: () => "http://benchmark.invalid/suggestions",
-    startWorker: () => worker(),
     fetch: refused,
     haptic: async () => {},
     rating: async () => {},

@@ -390,19 +390,6 @@ describe("the small state operations", () => {
     h = open(QuilloArgumentsNormal);
   });
 
-  it.each([
-    [RequestStatus.normal, "text", true],
-    [RequestStatus.success, "text", true],
-    [RequestStatus.hide, "text", false],
-    [RequestStatus.inProgress, "text", false],
-    [RequestStatus.normal, "", false],
-  ])("the send button with status %s and input %j is enabled: %s", (status, text, enabled) => {
-    h.controller.requestStatus = status;
-    h.controller.messageController.setText(text);
-    h.controller.validateSendButton();
-    expect(h.controller.isSendEnabled).toBe(enabled);
-  });
-
   it("a status change of an empty list changes nothing", () => {
     h.controller.updateConversationStatus(0, "error");
     expect(h.controller.messages.length).toBe(0);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installMemoryPlatformForTests } from "../../platform/test_support";
+import { RequestGate } from "../../service/chat_stream/stream_protocol";
 import {
   type QuilloArguments,
   QuilloArgumentsImageGeneration,
@@ -8,7 +9,6 @@ import {
 import type { AssistantChatMessage } from "../model/chat_message";
 import { RequestStatus } from "./chat_controller";
 import { describeMessages, type Harness, makeHarness, settle } from "./chat_test_harness";
-import { RequestGate } from "./stream_protocol";
 
 function toolLine(fragments: unknown[], finish: string | null = null) {
   return {
@@ -84,7 +84,7 @@ describe("sending a question", () => {
     await settle();
     expect(h.controller.requestStatus).toBe(RequestStatus.normal);
     expect(h.worker.terminated).toBe(true);
-    expect(h.controller.requestWorker).toBeUndefined();
+    expect(h.controller.isStreaming).toBe(false);
     expect(h.controller.receivePort).toBeUndefined();
     expect(h.rating).toHaveBeenCalledWith("chat");
     expect(h.haptic).toHaveBeenLastCalledWith(0);
@@ -125,7 +125,7 @@ describe("sending a question", () => {
   });
 
   it("without a stored token the chat goes idle and the placeholder offers a retry", async () => {
-    const h = makeHarness({ args: QuilloArgumentsNormal, deps: { token: () => null } });
+    const h = makeHarness({ args: QuilloArgumentsNormal, token: () => null });
     h.controller.onInit();
     void h.controller.composeMessageRequest("Hi");
     await settle();
@@ -137,10 +137,8 @@ describe("sending a question", () => {
   it("a worker that cannot start is treated like a missing token", async () => {
     const h = makeHarness({
       args: QuilloArgumentsNormal,
-      deps: {
-        startWorker: () => {
-          throw new Error("no workers here");
-        },
+      startWorker: () => {
+        throw new Error("no workers here");
       },
     });
     h.controller.onInit();

@@ -4,10 +4,11 @@
 
 import { type Mock, vi } from "vitest";
 import type { ApiRepository, JsonObject } from "../../repository/api_repository";
+import { ChatStreamClient, type StreamWorkerHandle } from "../../service/chat_stream/chat_stream_client";
+import type { StreamStartMessage, StreamWorkerMessage } from "../../service/chat_stream/stream_protocol";
 import type { QuilloArguments } from "../argument_models/quillo_arguments";
 import type { ChatMessage } from "../model/chat_message";
 import { type ChatAppService, ChatController, type ChatControllerDeps } from "./chat_controller";
-import type { StreamStartMessage, StreamWorkerMessage } from "./stream_protocol";
 
 export interface FakeWorker {
   start: StreamStartMessage;
@@ -72,6 +73,10 @@ export function makeHarness(
     appService?: ChatAppService;
     suggestions?: () => Response | Promise<Response>;
     registered?: boolean;
+    /** The stored "Authorization" value ("Bearer test-token" unless given). */
+    token?: () => string | null;
+    /** Starts the fake worker; replace it to make starting fail. */
+    startWorker?: () => StreamWorkerHandle;
   } = {},
 ): Harness {
   const repository = fakeRepository();
@@ -79,6 +84,23 @@ export function makeHarness(
   const historyRefresh = vi.fn(async () => {});
   const discoverRefresh = vi.fn(async () => {});
   const registered = options.registered ?? true;
+  const fakeWorker = (): StreamWorkerHandle => {
+    const record = { terminated: false } as FakeWorker;
+    return {
+      postMessage(message: StreamStartMessage, transfer: Transferable[]) {
+        record.start = message;
+        record.port = transfer[0] as MessagePort;
+        record.post = (...messages) => {
+          for (const message of messages)
+            record.port.postMessage({ requestId: record.start.requestId, ...message });
+        };
+        workers.push(record);
+      },
+      terminate() {
+        record.terminated = true;
+      },
+    };
+  };
   const harness = {
     repository,
     workers,
@@ -99,26 +121,14 @@ export function makeHarness(
     repository: () => repository as unknown as ApiRepository,
     routeArguments: () => options.args,
     goHome: harness.goHome,
-    token: () => "Bearer test-token",
-    streamUrl: () => "http://backend.test/chat_completions/completions",
+    token: options.token ?? (() => "Bearer test-token"),
+    streamClient: () =>
+      new ChatStreamClient({
+        authorization: () => (options.token ?? (() => "Bearer test-token"))() ?? "",
+        url: () => "http://backend.test/chat_completions/completions",
+        startWorker: options.startWorker ?? fakeWorker,
+      }),
     suggestionsUrl: () => "http://backend.test/suggested/replies",
-    startWorker: () => {
-      const record = { terminated: false } as FakeWorker;
-      return {
-        postMessage(message: StreamStartMessage, transfer: Transferable[]) {
-          record.start = message;
-          record.port = transfer[0] as MessagePort;
-          record.post = (...messages) => {
-            for (const message of messages)
-              record.port.postMessage({ requestId: record.start.requestId, ...message });
-          };
-          workers.push(record);
-        },
-        terminate() {
-          record.terminated = true;
-        },
-      };
-    },
     fetch: harness.fetch,
     haptic: harness.haptic,
     rating: harness.rating,

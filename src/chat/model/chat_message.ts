@@ -129,6 +129,11 @@ export interface AssistantChatMessage extends ChatMessageBase {
   readonly visualizeImageData?: VisualizeImageData;
   /** The tool calls the model requested in this answer. */
   readonly toolCalls: readonly ToolCall[];
+  /**
+   * Client-only: the answer is still receiving its streamed text. Kept by copies unless changed; never
+   * in JSON or equality.
+   */
+  readonly isReceiving: boolean;
 }
 
 export type ChatMessage = UserChatMessage | SystemChatMessage | ToolChatMessage | AssistantChatMessage;
@@ -314,6 +319,7 @@ export interface AssistantChatMessageFields extends ChatMessageBaseFields {
   viewType?: number;
   visualizeImageData?: VisualizeImageData;
   toolCalls?: readonly ToolCall[];
+  isReceiving?: boolean;
 }
 
 /** Every field an answer's copy may replace. */
@@ -332,6 +338,7 @@ function makeAssistant(fields: AssistantChatMessageFields, localId: string): Ass
     isImageGenerator: fields.isImageGenerator ?? false,
     viewType: fields.viewType ?? 0,
     toolCalls: Object.freeze([...(fields.toolCalls ?? [])]),
+    isReceiving: fields.isReceiving ?? false,
   };
   if (fields.artStyleType !== undefined) message.artStyleType = fields.artStyleType;
   if (fields.imageSizeType !== undefined) message.imageSizeType = fields.imageSizeType;
@@ -356,6 +363,7 @@ const ASSISTANT_COPY_KEYS = [
   "viewType",
   "visualizeImageData",
   "toolCalls",
+  "isReceiving",
 ] as const;
 
 export const AssistantChatMessage = {

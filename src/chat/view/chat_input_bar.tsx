@@ -2,7 +2,6 @@
 // field with the strip of picked files, and the send button, which turns into a stop button while an
 // answer streams.
 
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useMemo, useRef } from "react";
 import { preferences } from "../../config/preferences";
@@ -159,15 +158,7 @@ const FieldEndButton = observer(function FieldEndButton({
         aria-label={tr("Clear")}
         data-testid="input-clear"
         onPointerDown={keepFocus}
-        onClick={() =>
-          runAction("clear", () =>
-            runInAction(() => {
-              controller.showAttachmentOptions = false;
-              controller.messageController.clear();
-              controller.isSendEnabled = false;
-            }),
-          )
-        }
+        onClick={() => runAction("clear", () => controller.clearInput())}
       >
         <SvgAssetsIcon assetPath="assets/icon/cancel_icon.svg" width={20} height={20} />
       </button>

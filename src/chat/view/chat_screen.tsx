@@ -3,7 +3,6 @@
 // conversation state of its own; it reads and drives the chat controller its route registered.
 
 import "./chat_screen.css";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Get } from "../../framework/container";
@@ -69,11 +68,7 @@ export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps)
   }, []);
 
   useEffect(() => {
-    const stop = subscribeKeyboardVisibility(() =>
-      runInAction(() => {
-        controller.inputType = "keyboard";
-      }),
-    );
+    const stop = subscribeKeyboardVisibility(() => controller.setInputType("keyboard"));
     controller.inputFocusNode.requestFocus();
     return () => {
       stop();

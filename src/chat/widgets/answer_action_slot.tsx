@@ -1,5 +1,5 @@
 // The place under an answer's text for its actions: nothing while a local greeting is typed in, the
-// Stop pill on the last answer while it streams, else the answer's action row.
+// Stop pill on an answer that is still receiving, else the answer's action row.
 
 import { observer } from "mobx-react-lite";
 import { tr } from "../../framework/translation";
@@ -40,6 +40,7 @@ export const AnswerActionSlot = observer(function AnswerActionSlot({
   controller,
   index,
   isLast,
+  message,
 }: {
   controller: Pick<ChatController, "requestStatus" | "stopChatResponse">;
   index: number;
@@ -48,6 +49,6 @@ export const AnswerActionSlot = observer(function AnswerActionSlot({
 }) {
   const status = controller.requestStatus;
   if (status === RequestStatus.hide) return null;
-  if (isLast && status === RequestStatus.inProgress) return <StopPill controller={controller} />;
+  if (message.isReceiving) return <StopPill controller={controller} />;
   return <AnswerActionRow index={index} isLast={isLast} />;
 });

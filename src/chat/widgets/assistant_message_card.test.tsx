@@ -108,12 +108,15 @@ describe("the answer card by view type", () => {
     ["hide", false, null],
     ["inProgress", true, "stop-pill"],
     ["inProgress", false, "answer-actions"],
-    ["normal", true, "answer-actions"],
-  ])("with the request %s on the last answer (%s) the action slot shows %s", (status, isLast, testId) => {
-    renderCard(SingleMessageContent.create("A"), {}, { status, isLast });
-    const shown = ["stop-pill", "answer-actions"].filter((id) => screen.queryByTestId(id) !== null);
-    expect(shown).toEqual(testId === null ? [] : [testId]);
-  });
+    ["normal", false, "answer-actions"],
+  ])(
+    "with the request %s on an answer that is receiving (%s) the action slot shows %s",
+    (status, isReceiving, testId) => {
+      renderCard(SingleMessageContent.create("A"), { isReceiving }, { status, isLast: true });
+      const shown = ["stop-pill", "answer-actions"].filter((id) => screen.queryByTestId(id) !== null);
+      expect(shown).toEqual(testId === null ? [] : [testId]);
+    },
+  );
 
   it("shows sources and the illustration when the answer has them", () => {
     const site = SiteInfo.create({

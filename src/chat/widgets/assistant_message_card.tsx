@@ -3,10 +3,9 @@
 // generated image alone. The card is built again only when its message (or its place) changes; while the
 // last answer streams only its last text is re-parsed, at most once per frame.
 
-import { observer } from "mobx-react-lite";
 import { memo, useMemo } from "react";
 import type { MessageContent } from "../../storage/src/models/message_content";
-import { type ChatController, RequestStatus } from "../controller/chat_controller";
+import type { ChatController } from "../controller/chat_controller";
 import type { AssistantChatMessage } from "../model/chat_message";
 import { AnswerActionSlot } from "./answer_action_slot";
 import { ArtStyleMessageWidget, ImageSizeMessageWidget } from "./art_style_message_widget";
@@ -30,19 +29,10 @@ export interface AssistantMessageCardProps {
   message: AssistantChatMessage;
 }
 
-/** One text of the answer; the last text of the last answer stays open while the answer streams. */
-const AnswerText = observer(function AnswerText({
-  text,
-  mayStream,
-  controller,
-}: {
-  text: string;
-  mayStream: boolean;
-  controller: AnswerCardController;
-}) {
-  const streaming = mayStream && controller.requestStatus === RequestStatus.inProgress;
+/** One text of the answer; the last text stays open while the answer is still receiving. */
+function AnswerText({ text, streaming }: { text: string; streaming: boolean }) {
   return <AnswerMarkdown text={text} streaming={streaming} />;
-});
+}
 
 export const AssistantMessageCardWidget = memo(function AssistantMessageCardWidget({
   content,
@@ -72,8 +62,7 @@ export const AssistantMessageCardWidget = memo(function AssistantMessageCardWidg
             // biome-ignore lint/suspicious/noArrayIndexKey: an answer's texts only grow at the end; positions are stable.
             key={i}
             text={item.text ?? ""}
-            mayStream={isLast && i === textItems.length - 1}
-            controller={controller}
+            streaming={message.isReceiving && i === textItems.length - 1}
           />
         ))}
         {message.viewType === 1 ? (

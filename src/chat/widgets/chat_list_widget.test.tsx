@@ -14,6 +14,7 @@ import {
 import { SuggestedOptionModel } from "../model/suggested_option_model";
 import { ChatListWidget, ChatMessageRow, LazyLoadStatus, PLAIN_LIST_MAX_ROWS } from "./chat_list_widget";
 import { FakeChatController } from "./chat_view_test_support";
+import { MIN_RENDER_INTERVAL_MS } from "./use_frame_value";
 
 // Counts how often each answer text is rendered, to see which cards render again.
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -37,11 +38,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function runFrame(): void {
+/** Runs the frame callbacks that are due, at `later` ms from now. */
+function runFrame(later = 0): void {
   const due = frames;
   frames = [];
   act(() => {
-    for (const callback of due) callback(performance.now());
+    for (const callback of due) callback(performance.now() + later);
   });
 }
 
@@ -183,7 +185,8 @@ describe("the list", () => {
   it("renders only the streaming answer again, once per frame, while settled cards keep theirs", () => {
     const controller = new FakeChatController();
     controller.set({ requestStatus: "inProgress" });
-    controller.messages.replace([question("one"), answer("First answer"), question("two"), answer("Se")]);
+    const receiving = AssistantChatMessage.copyWith(answer("Se"), { isReceiving: true });
+    controller.messages.replace([question("one"), answer("First answer"), question("two"), receiving]);
     render(withList(<ChatListWidget controller={controller} />));
     expect(renders.get("First answer")).toBe(1);
 
@@ -207,7 +210,15 @@ describe("the list", () => {
     expect(screen.getAllByTestId("markdown").map((m) => m.dataset.streaming)).toEqual(["false", "true"]);
 
     // The answer ends: only the last text closes.
-    act(() => controller.set({ requestStatus: "normal" }));
+    act(() =>
+      runInAction(() => {
+        controller.set({ requestStatus: "normal" });
+        const last = controller.messages[3] as AssistantChatMessage;
+        controller.messages[3] = AssistantChatMessage.copyWith(last, { isReceiving: false });
+      }),
+    );
+    // The row last rendered a moment ago: the next frame past the render spacing shows the end.
+    runFrame(MIN_RENDER_INTERVAL_MS);
     expect(screen.getAllByTestId("markdown").map((m) => m.dataset.streaming)).toEqual(["false", "false"]);
     expect(renders.get("First answer")).toBe(1);
   });

@@ -59,6 +59,8 @@ export class FakeChatController {
       set: action,
       setShowRatingDialog: action,
       validateSendButton: action,
+      clearInput: action,
+      setInputType: action,
     });
   }
 
@@ -83,6 +85,14 @@ export class FakeChatController {
     this.isSendEnabled =
       this.messageController.text !== "" &&
       (this.requestStatus === "normal" || this.requestStatus === "success");
+  }
+  clearInput(): void {
+    this.showAttachmentOptions = false;
+    this.messageController.clear();
+    this.isSendEnabled = false;
+  }
+  setInputType(type: string): void {
+    this.inputType = type;
   }
   retryHistoryLoad() {
     return this.record("retryHistoryLoad");
