@@ -11,7 +11,10 @@ import {
   type SessionStore,
   type SignInAnalytics,
   type SignInUi,
+  type SocialSignInResult,
+  socialReportFailureReason,
 } from "./authentication_service";
+import { SessionService } from "./session_service";
 
 const integration = process.env.QUILLO_INTEGRATION === "true";
 const backendUrl = process.env.VITE_BACKEND_BASE_URL ?? "";
@@ -24,9 +27,16 @@ class MemorySession implements SessionStore {
   setUserEmail(email: string) {
     this.values.userEmail = email;
   }
-  setJwtToken(value: string) {
-    this.values.jwtToken = value;
-  }
+  /** The session service of the harness, keeping its token in `values` too. */
+  readonly tokens = new SessionService({
+    getString: (key) => this.values[key] ?? null,
+    setString: async (key, value) => {
+      this.values[key] = value;
+    },
+    remove: async (key) => {
+      delete this.values[key];
+    },
+  });
 }
 
 class RecordingAnalytics implements SignInAnalytics {
@@ -65,6 +75,8 @@ interface Sent {
 
 type Answer = { status: number; statusText?: string; body: string } | "refused";
 
+const signedOut = { authorization: () => "" };
+
 /** A transport whose answers the test scripts; it records each request body as sent. */
 function scriptedProvider(answer: () => Answer) {
   const sent: Sent[] = [];
@@ -79,7 +91,7 @@ function scriptedProvider(answer: () => Answer) {
     });
   });
   return {
-    provider: new ApiProvider(client, { baseUrl: "http://backend.invalid", readSessionToken: () => "" }),
+    provider: new ApiProvider(client, { baseUrl: "http://backend.invalid", session: signedOut }),
     sent,
   };
 }
@@ -105,6 +117,7 @@ function harness(apiProvider: ApiProvider): Harness {
     firebaseAuth: auth,
     apiProvider,
     session,
+    sessionService: session.tokens,
     analytics,
     ui,
     googleSignIn: google,
@@ -141,7 +154,7 @@ function open(apiProvider: ApiProvider): Harness {
 
 describe.skipIf(!integration)("anonymous sign-in and the token exchange with the stand-in", () => {
   it("signs in anonymously, stores the uid and the session, and the session opens the backend", async () => {
-    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, readSessionToken: () => "" });
+    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, session: signedOut });
     const h = open(provider);
     const credential = await h.service.signInWithAnonymously();
     const uid = credential.user.uid;
@@ -154,10 +167,7 @@ describe.skipIf(!integration)("anonymous sign-in and the token exchange with the
     expect(token).toBeTruthy();
     expect(h.session.values.jwtToken).toBe("Bearer " + token);
 
-    const authed = new ApiProvider(new HttpClient(), {
-      baseUrl: backendUrl,
-      readSessionToken: () => h.session.values.jwtToken,
-    });
+    const authed = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, session: h.session.tokens });
     const history = await authed.getData(`/chat/users/${encodeURIComponent(uid)}?page_size=50&page=1`);
     expect(history.statusCode).toBe(200);
 
@@ -169,7 +179,7 @@ describe.skipIf(!integration)("anonymous sign-in and the token exchange with the
   });
 
   it("sends the account's ID token with the uid, and the stand-in refuses another uid", async () => {
-    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, readSessionToken: () => "" });
+    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, session: signedOut });
     const h = open(provider);
     await h.service.signInWithAnonymously();
     await expect(h.service.getJwtTokenForAnonymousUser("someone-else")).rejects.toThrow(
@@ -277,8 +287,9 @@ describe.skipIf(!integration)("Apple sign-in", () => {
     const credential = await h.service.signInWithApple();
     expect(credential).not.toBeNull();
     expect(credential?.user.uid).not.toBe(anonymous.uid);
-    const response = await h.service.socialLoginApiCall(anonymous.uid, credential!.user, "apple");
-    expect(response.statusCode).toBe(201);
+    const result = await h.service.socialLoginApiCall(anonymous.uid, credential!.user, "apple");
+    expect(result).toEqual({ kind: "ok" });
+    expect(h.session.tokens.authorization()).toBe("Bearer s-2");
     const report = JSON.parse(sent[0].body);
     expect(report.anonymous_user_id).toBe(anonymous.uid);
     expect(report.user_id).toBe(credential?.user.uid);
@@ -320,47 +331,53 @@ describe.skipIf(!integration)("the social sign-in report", () => {
     expect(lines.join("\n")).not.toContain("s-3");
   });
 
-  it.each<[string, Answer, number, string, string[]]>([
-    ["200", { status: 200, statusText: "OK", body: `{"token":"s-4"}` }, 200, "OK", ["sign_in_success"]],
+  it.each<[string, Answer, Partial<SocialSignInResult>, string | undefined, string[]]>([
+    [
+      "200",
+      { status: 200, statusText: "OK", body: `{"token":"s-4"}` },
+      { kind: "ok" },
+      "Bearer s-4",
+      ["sign_in_success"],
+    ],
     [
       "201",
       { status: 201, statusText: "Created", body: `{"token":"s-5"}` },
-      201,
-      "Created",
+      { kind: "ok" },
+      "Bearer s-5",
       ["sign_in_success"],
     ],
     [
       "400",
       { status: 400, statusText: "Bad Request", body: `{"error":"x"}` },
-      400,
-      "Bad Request",
+      { kind: "refused", status: 400, reason: "Bad Request" },
+      undefined,
       ["sign_in_error"],
     ],
     [
       "200 without a token",
       { status: 200, statusText: "OK", body: "{}" },
-      500,
-      "Oops! Something went wrong. Please give it another try.",
+      { kind: "failed", reason: socialReportFailureReason },
+      undefined,
       ["sign_in_error"],
     ],
     [
       "a refused connection",
       "refused",
-      500,
-      "Oops! Something went wrong. Please give it another try.",
+      { kind: "failed", reason: socialReportFailureReason },
+      undefined,
       ["sign_in_error"],
     ],
-  ])("answered with %s", async (_n, answer, status, reason, events) => {
+  ])("answered with %s", async (_n, answer, expected, session, events) => {
     const { provider } = scriptedProvider(() => answer);
     const h = open(provider);
     const user = await googleAccount(h);
-    const response = await h.service.socialLoginApiCall("anon-1", user, "google");
-    expect(response.statusCode).toBe(status);
-    expect(response.reasonPhrase).toBe(reason);
+    const result = await h.service.socialLoginApiCall("anon-1", user, "google");
+    expect(result).toMatchObject(expected);
+    expect(h.session.values.jwtToken).toBe(session);
     expect(h.analytics.events()).toEqual(events);
     const identified = h.analytics.calls.some((c) => c[0] === "socialUserIdentifiers");
     expect(identified).toBe(events[0] === "sign_in_success");
-    const madeUp = status === 500;
+    const madeUp = result.kind === "failed";
     // The loading dialog stays up for the calling flow, except after a failure of the report itself.
     expect(h.ui.calls).toEqual(madeUp ? ["showLoadingDialog", "closeDialog"] : ["showLoadingDialog"]);
     const errorEvent = h.analytics.calls.find((c) => c[1] === "sign_in_error");
