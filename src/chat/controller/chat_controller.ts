@@ -25,8 +25,10 @@ import { Controller, Get } from "../../framework/container";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
+import { describeResult, isOk, valueOr } from "../../repository/api_problem";
 import { ApiRepository, type JsonObject } from "../../repository/api_repository";
 import { RatingService } from "../../service/rating_service";
+import { sessionService } from "../../service/session_service";
 import { ToolCallProcessor } from "../../storage/src/common/tool_call_processor";
 import { ChatResponse } from "../../storage/src/models/chat_response";
 import {
@@ -58,7 +60,7 @@ import {
   ToolChatMessage,
   UserChatMessage,
 } from "../model/chat_message";
-import { ChatMessageListExtension, parseSuggestedResponses } from "../model/chat_message_list_extension";
+import { ChatMessageListExtension } from "../model/chat_message_list_extension";
 import type { FriendModel } from "../model/friend_model";
 import type { PersonalAssistantsModel } from "../model/personal_assistants_model";
 import type { PickedFileModel } from "../model/picked_file_model";
@@ -71,7 +73,6 @@ import {
   type StreamStartMessage,
   type StreamWorkerMessage,
 } from "./stream_protocol";
-import type { FetchLike } from "./stream_reader";
 
 /** The chat's request state. */
 export type RequestStatus = "normal" | "inProgress" | "success" | "hide";
@@ -142,9 +143,7 @@ export interface ChatControllerDeps {
   /** The stored "Authorization" value ("Bearer " + session token); null or empty when signed out. */
   token: () => string | null;
   streamUrl: () => string;
-  suggestionsUrl: () => string;
   startWorker: () => StreamWorkerHandle;
-  fetch: FetchLike;
   haptic: (count: number) => Promise<void>;
   rating: (source: string) => Promise<void>;
   analytics: (name: string, properties: AnalyticsProperties) => Promise<void>;
@@ -164,11 +163,9 @@ function defaultDeps(): ChatControllerDeps {
     routeArguments: () => appNavigator.arguments<QuilloArguments>(),
     // Leaves once the route that is being built has settled, never from inside its binding.
     goHome: () => setTimeout(() => void appNavigator.offAllNamed("/bottomBarView"), 0),
-    token: () => preferences.getString("jwtToken"),
+    token: () => sessionService.authorization(),
     streamUrl: () => ApiUrl.chatStreamNewApiUrl,
-    suggestionsUrl: () => ApiUrl.suggestedRepliesApiUrl,
     startWorker: () => new Worker(new URL("./stream_worker.ts", import.meta.url), { type: "module" }),
-    fetch: (input, init) => globalThis.fetch(input, init),
     haptic: (count) => HapticUtil.chatHapticFeedback(count),
     rating: (source) => RatingService.requestRatingIfEligible(source),
     analytics: (name, properties) => AnalyticsManager.eventAnalyticsManager(name, properties),
@@ -710,7 +707,7 @@ export class ChatController extends Controller {
     this.append(placeholder);
     let result: JsonObject | null = null;
     try {
-      result = await this.apiRepository.generateImageFromRequest(call.function.arguments);
+      result = valueOr(await this.apiRepository.generateImageFromRequest(call.function.arguments), null);
     } catch (error) {
       log("The image of the tool call failed: ", error);
     }
@@ -782,7 +779,7 @@ export class ChatController extends Controller {
     const prompt = this.imagePrompt();
     let result: JsonObject | null = null;
     try {
-      result = await this.apiRepository.generateImage(prompt, { artStyle, ratio });
+      result = valueOr(await this.apiRepository.generateImage(prompt, { artStyle, ratio }), null);
     } catch (error) {
       log("The image request failed: ", error);
     }
@@ -856,7 +853,8 @@ export class ChatController extends Controller {
     const provisional = this.chatName;
     void this.apiRepository
       .chatNameSuggestedApi(chatId, [...this.messages])
-      .then((title) => {
+      .then((named) => {
+        const title = valueOr(named, "");
         // A failed title keeps the provisional name, which the backend chat still has.
         runInAction(() => {
           this.chatName = title !== "" ? title : (provisional ?? "");
@@ -910,10 +908,13 @@ export class ChatController extends Controller {
       runInAction(() => {
         this.chatName = name;
       });
-      const chatId = await this.apiRepository.createChat(name, {
-        category: this.category !== undefined ? ChatCategory.text(this.category) : undefined,
-        mode: this.chatMode,
-      });
+      const chatId = valueOr(
+        await this.apiRepository.createChat(name, {
+          category: this.category !== undefined ? ChatCategory.text(this.category) : undefined,
+          mode: this.chatMode,
+        }),
+        null,
+      );
       if (chatId === null || chatId === "") throw new Error("no chat id came back");
       runInAction(() => {
         this.chatId = chatId;
@@ -932,7 +933,7 @@ export class ChatController extends Controller {
       log(`Error saving messages: a lone ${message.kind} message is not saved.`);
       return false;
     }
-    const id = await this.apiRepository.saveMessage(chatId, message, this.modelName());
+    const id = valueOr(await this.apiRepository.saveMessage(chatId, message, this.modelName()), "");
     if (id === "") {
       // Another status than a success: the message stays unsaved and goes with the next save.
       log("Error saving messages: the message was not accepted; it is sent again with the next save.");
@@ -953,7 +954,7 @@ export class ChatController extends Controller {
 
   /** Saves several messages in one body; true when every one got its id. */
   private async saveMany(chatId: string, batch: readonly ChatMessage[]): Promise<boolean> {
-    const ids = await this.apiRepository.saveBulkMessage(chatId, batch, this.modelName());
+    const ids = valueOr(await this.apiRepository.saveBulkMessage(chatId, batch, this.modelName()), []);
     if (ids.length !== batch.length) {
       log(
         `Error saving messages: ${ids.length} ids came back for ${batch.length} messages; they are sent again with the next save.`,
@@ -1006,16 +1007,12 @@ export class ChatController extends Controller {
         log("No suggested replies are asked: the chat lacks a question or an answer.");
         return;
       }
-      const response = await this.deps.fetch(this.deps.suggestionsUrl(), {
-        method: "POST",
-        headers: { Authorization: this.deps.token() ?? "", "Content-Type": "application/json" },
-        body,
-      });
-      if (response.status !== 200) {
-        log(`Suggested replies answered ${response.status}; none are shown.`);
+      const answered = await this.apiRepository.getSuggestedReplies(body);
+      if (!isOk(answered)) {
+        log(`Suggested replies failed (${describeResult(answered)}); none are shown.`);
         return;
       }
-      const suggestions = parseSuggestedResponses(await response.text());
+      const suggestions = answered.value;
       if (!this.landsOn(answer.localId)) return;
       runInAction(() => {
         this.replaceByLocalId(answer.localId, (message) =>
@@ -1247,14 +1244,14 @@ export class ChatController extends Controller {
     });
     let loaded: ChatMessage[] = [];
     try {
-      loaded = await this.apiRepository.getChatMessageHistory(chatId, this.chatMode);
+      loaded = valueOr(await this.apiRepository.getChatMessageHistory(chatId, this.chatMode), []);
     } finally {
       runInAction(() => {
         this.isHistoryLoading = false;
       });
     }
     if (loaded.length === 0) {
-      // The repository answers an empty list on any failure; a saved chat always holds messages.
+      // A failed read counts as an empty list here; a saved chat always holds messages.
       log("The saved chat could not be loaded; the list offers a retry.");
       runInAction(() => {
         this.historyLoadFailed = true;
