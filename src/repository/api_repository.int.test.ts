@@ -214,7 +214,7 @@ describe.skipIf(!integration)("suggested replies", () => {
     expect(replies.every((reply) => reply.type === "text" && reply.text !== "")).toBe(true);
     const sent = (await loggedRequests()).filter((r) => r.path === "/suggested/replies");
     expect(sent.map((r) => [r.method, r.body, r.status, r.headers.authorization])).toEqual([
-      ["POST", body, 200, session.authorization],
+      ["POST", body, 200, expect.objectContaining({ present: true, user_id: session.uid })],
     ]);
   });
 
