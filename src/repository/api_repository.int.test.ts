@@ -2,7 +2,7 @@
 // emulator. What the stand-in never answers (a success whose body is not JSON, a refused connection)
 // comes from a scripted local server or a closed port.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AssistantChatMessage, type ChatMessage, UserChatMessage } from "../chat/model/chat_message";
+import type { AssistantChatMessage } from "../chat/model/chat_message";
 import { ChatMessageListExtension } from "../chat/model/chat_message_list_extension";
 import { setLogSink } from "../framework/logger";
 import { installMemoryPlatformForTests } from "../platform/test_support";
@@ -20,16 +20,10 @@ import {
   type Session,
   scriptedServer,
 } from "./integration_test_support";
+import { answer, user } from "./test_messages";
 
 const integration = process.env.QUILLO_INTEGRATION === "true";
 
-const user = (text: string): ChatMessage =>
-  UserChatMessage.create({ status: "success", userMessageContent: SingleMessageContent.create(text) });
-const answer = (text: string): ChatMessage =>
-  AssistantChatMessage.create({
-    status: "success",
-    assistantMessageContent: SingleMessageContent.create(text),
-  });
 const completion = (text: string) =>
   JSON.stringify({ model: "gpt-4o-mini", messages: [{ role: "user", content: text }], stream: true });
 

@@ -1,13 +1,17 @@
 // The repository over a scripted transport: answers the stand-in never gives (paging that loops, odd
 // success bodies), the wire format of the suggested replies, and what its log lines may hold.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AssistantChatMessage, type ChatMessage, UserChatMessage } from "../chat/model/chat_message";
+import type { ChatMessage } from "../chat/model/chat_message";
 import { setLogSink } from "../framework/logger";
 import { installMemoryPlatformForTests } from "../platform/test_support";
-import { ApiProvider, HttpClient } from "../service/api_provider";
-import { SingleMessageContent } from "../storage/src/models/message_content";
+import {
+  type ScriptedAnswer,
+  type SentRequest,
+  scriptedProvider,
+} from "../service/api_provider_test_support";
 import type { ApiResult } from "./api_problem";
 import { ApiRepository } from "./api_repository";
+import { answer, user } from "./test_messages";
 
 function stored(id: string, text: string) {
   return { content: text, created_at: "2026-01-01T10:00:00.000Z", id, model: "gpt-4o-mini", role: "user" };
@@ -20,37 +24,12 @@ function page(ids: string[], next: string): string {
   });
 }
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | undefined;
-}
-
-type Answer = { status: number; body: string } | "refused";
-
-/** A repository whose transport records each request and answers with `answer(request)`. */
-function scripted(answer: (sent: Sent) => Answer) {
-  const sent: Sent[] = [];
-  const client = new HttpClient(async (url, init) => {
-    const request = {
-      url,
-      method: String(init.method),
-      headers: { ...(init.headers as Record<string, string>) },
-      body: init.body as string | undefined,
-    };
-    sent.push(request);
-    const next = answer(request);
-    if (next === "refused") throw new TypeError("fetch failed");
-    return new Response(next.body, { status: next.status, headers: { "content-type": "application/json" } });
+/** A repository over a transport that answers with `answer(request)` and records each request. */
+function scripted(answer: (request: SentRequest) => ScriptedAnswer) {
+  const { provider, sent } = scriptedProvider(answer, {
+    session: { authorization: () => "Bearer session-9" },
   });
-  const repo = new ApiRepository(
-    new ApiProvider(client, {
-      baseUrl: "http://backend.test",
-      session: { authorization: () => "Bearer session-9" },
-    }),
-  );
-  return { repo, sent };
+  return { repo: new ApiRepository(provider), sent };
 }
 
 /** A transport that answers each GET by the page token it asks for. */
@@ -177,6 +156,7 @@ describe("getSuggestedReplies", () => {
     expect(sent).toEqual([
       {
         url: "http://backend.test/suggested/replies",
+        path: "/suggested/replies",
         method: "POST",
         headers: { "Content-Type": "application/json", Authorization: "Bearer session-9" },
         body,
@@ -184,7 +164,7 @@ describe("getSuggestedReplies", () => {
     ]);
   });
 
-  it.each<[string, Answer, ApiResult<unknown>]>([
+  it.each<[string, ScriptedAnswer, ApiResult<unknown>]>([
     [
       "201 (only 200 counts)",
       { status: 201, body: '{"suggested":["One"]}' },
@@ -204,14 +184,8 @@ describe("getSuggestedReplies", () => {
 });
 
 describe("the repository's log", () => {
-  const question = UserChatMessage.create({
-    status: "success",
-    userMessageContent: SingleMessageContent.create("my private question"),
-  });
-  const reply = AssistantChatMessage.create({
-    status: "success",
-    assistantMessageContent: SingleMessageContent.create("the private answer"),
-  });
+  const question = user("my private question");
+  const reply = answer("the private answer");
 
   it("holds ids, counts and statuses, never a message's text, a title or a body", async () => {
     const { repo } = scripted((request) => {
@@ -249,7 +223,3 @@ describe("the repository's log", () => {
     expect(all).toContain("403");
   });
 });
-
-function user(text: string): ChatMessage {
-  return UserChatMessage.create({ status: "success", userMessageContent: SingleMessageContent.create(text) });
-}

@@ -6,6 +6,7 @@ import { setLogSink } from "../framework/logger";
 import { clearEmulatorAccounts, freshEmulatorAuth } from "../platform/firebase/emulator_test_support";
 import { FakeAppleSignIn, FakeGoogleSignIn, fakeProviderIdToken } from "../platform/firebase/social_sign_in";
 import { ApiProvider, HttpClient } from "./api_provider";
+import { type ScriptedAnswer, scriptedProvider, signedOut } from "./api_provider_test_support";
 import {
   AuthenticationService,
   type SessionStore,
@@ -68,33 +69,7 @@ class RecordingUi implements SignInUi {
   }
 }
 
-interface Sent {
-  path: string;
-  body: string;
-}
-
-type Answer = { status: number; statusText?: string; body: string } | "refused";
-
-const signedOut = { authorization: () => "" };
-
-/** A transport whose answers the test scripts; it records each request body as sent. */
-function scriptedProvider(answer: () => Answer) {
-  const sent: Sent[] = [];
-  const client = new HttpClient(async (url, init) => {
-    sent.push({ path: new URL(url).pathname, body: String(init.body) });
-    const next = answer();
-    if (next === "refused") throw new TypeError("fetch failed");
-    return new Response(next.body, {
-      status: next.status,
-      statusText: next.statusText ?? "",
-      headers: { "content-type": "application/json; charset=utf-8" },
-    });
-  });
-  return {
-    provider: new ApiProvider(client, { baseUrl: "http://backend.invalid", session: signedOut }),
-    sent,
-  };
-}
+type Answer = ScriptedAnswer;
 
 interface Harness {
   auth: Auth;
@@ -204,7 +179,7 @@ describe.skipIf(!integration)("the token exchange's answers", () => {
       "Failed to authenticate anonymously",
     );
     expect(h.session.values.jwtToken).toBeUndefined();
-    const sentBody = JSON.parse(sent[0].body);
+    const sentBody = JSON.parse(sent[0].body ?? "");
     expect(Object.keys(sentBody)).toEqual(["user_id", "id_token"]);
     expect(sentBody.user_id).toBe(user.uid);
     expect(sentBody.id_token).toBe(await user.getIdToken());
@@ -214,7 +189,7 @@ describe.skipIf(!integration)("the token exchange's answers", () => {
     const { provider } = scriptedProvider(() => "refused");
     const h = open(provider);
     const { user } = await h.service.signInWithAnonymously();
-    await expect(h.service.getJwtTokenForAnonymousUser(user.uid)).rejects.toThrow("fetch failed");
+    await expect(h.service.getJwtTokenForAnonymousUser(user.uid)).rejects.toThrow("Failed to fetch");
   });
 });
 
@@ -233,7 +208,7 @@ describe.skipIf(!integration)("Google sign-in", () => {
     expect(h.service.user?.uid).toBe(anonymous.uid);
 
     await h.service.socialLoginApiCall(anonymous.uid, credential!.user, "google");
-    const report = JSON.parse(sent[0].body);
+    const report = JSON.parse(sent[0].body ?? "");
     expect(report.anonymous_user_id).toBe(anonymous.uid);
     expect(report.user_id).toBe(anonymous.uid);
     expect(h.ui.calls.filter((c) => c.startsWith("showError"))).toEqual([]);
@@ -290,7 +265,7 @@ describe.skipIf(!integration)("Apple sign-in", () => {
     const result = await h.service.socialLoginApiCall(anonymous.uid, credential!.user, "apple");
     expect(result).toEqual({ kind: "ok" });
     expect(h.session.tokens.authorization()).toBe("Bearer s-2");
-    const report = JSON.parse(sent[0].body);
+    const report = JSON.parse(sent[0].body ?? "");
     expect(report.anonymous_user_id).toBe(anonymous.uid);
     expect(report.user_id).toBe(credential?.user.uid);
     expect(report.provider).toBe("apple");

@@ -3,11 +3,11 @@
 // flow's test sees what the app's own service does with each answer, the session included.
 import type { Auth, User } from "firebase/auth";
 import { FakeAppleSignIn, FakeGoogleSignIn } from "../platform/firebase/social_sign_in";
-import { ApiProvider, HttpClient } from "./api_provider";
+import { type ScriptedAnswer, scriptedProvider } from "./api_provider_test_support";
 import { AuthenticationService, type SignInUi } from "./authentication_service";
 import type { SessionService } from "./session_service";
 
-export type ScriptedAnswer = { status: number; statusText?: string; body: string } | "refused";
+export type { ScriptedAnswer };
 
 /** An account as the sign-in SDK hands it over, with an ID token. */
 export function fakeAccount(uid: string, fields: Partial<User> = {}): User {
@@ -34,29 +34,16 @@ const silentAnalytics = {
 
 /**
  * The app's social report over a scripted transport. `answer` is read for every report, so a test can
- * change it between reports; `reports` counts them.
+ * change it between reports.
  */
 export function scriptedSocialReport(
   answer: () => ScriptedAnswer,
   options: { ui?: SignInUi; sessionService?: SessionService } = {},
 ) {
-  const counter = { reports: 0 };
-  const client = new HttpClient(async () => {
-    counter.reports += 1;
-    const next = answer();
-    if (next === "refused") throw new TypeError("Failed to fetch");
-    return new Response(next.body, {
-      status: next.status,
-      statusText: next.statusText ?? "",
-      headers: { "content-type": "application/json" },
-    });
-  });
+  const { provider, sent } = scriptedProvider(() => answer());
   const service = new AuthenticationService({
     firebaseAuth: {} as Auth,
-    apiProvider: new ApiProvider(client, {
-      baseUrl: "http://backend.test",
-      session: { authorization: () => "" },
-    }),
+    apiProvider: provider,
     analytics: silentAnalytics,
     ui: options.ui ?? silentUi,
     googleSignIn: new FakeGoogleSignIn(),
@@ -64,7 +51,7 @@ export function scriptedSocialReport(
     ...(options.sessionService ? { sessionService: options.sessionService } : {}),
   });
   return {
-    counter,
+    sent,
     report: service.socialLoginApiCall.bind(service) as AuthenticationService["socialLoginApiCall"],
   };
 }
