@@ -111,7 +111,7 @@ export class ApiRepository {
       return this.logged(label, apiProblemOf({ kind: "thrown", error }), errorName(error));
     }
     const status = response.statusCode;
-    const accepted = (options.accepts ?? ((code: number) => code === 200 || code === 201))(status);
+    const accepted = options.accepts ? options.accepts(status) : isSuccess(response);
     if (!accepted && !options.decodesAnyStatus)
       return this.logged(label, apiProblemOf({ kind: "status", status }));
     try {
