@@ -176,7 +176,9 @@ test.describe("reopening a saved chat", () => {
        const { UserChatMessage, AssistantChatMessage } = await load("/src/chat/model/chat_message.ts");
        const { SingleMessageContent } = await load("/src/storage/src/models/message_content.ts");
        const repository = Get.find(ApiRepository);
-       const chatId = await repository.createChat("A long talk");
+       const created = await repository.createChat("A long talk");
+       if (created.kind !== "ok") throw new Error("the chat was not created");
+       const chatId = created.value;
        const messages = [];
        for (let i = 1; i <= ${count}; i++) {
          const content = SingleMessageContent.create("Message " + i);
@@ -184,8 +186,8 @@ test.describe("reopening a saved chat", () => {
            ? UserChatMessage.create({ userMessageContent: content, status: "success" })
            : AssistantChatMessage.create({ assistantMessageContent: content, status: "success" }));
        }
-       const ids = await repository.saveBulkMessage(chatId, messages, "gpt-4o-mini");
-       if (ids.length !== ${count}) throw new Error("the saved chat was not made");`,
+       const saved = await repository.saveBulkMessage(chatId, messages, "gpt-4o-mini");
+       if (saved.kind !== "ok" || saved.value.length !== ${count}) throw new Error("the saved chat was not made");`,
     );
   }
 
@@ -193,7 +195,7 @@ test.describe("reopening a saved chat", () => {
     const { Get } = await load("/src/framework/container.ts");
     const { ApiRepository } = await load("/src/repository/api_repository.ts");
     const page = await Get.find(ApiRepository).getChatHistory(1);
-    return A.QuilloArgumentsChatHistory.create(page.chats[0]);`;
+    return A.QuilloArgumentsChatHistory.create(page.value.chats[0]);`;
 
   test("a chat of more than 50 messages reopens whole, shows its end and takes the next answer", async ({
     page,

@@ -21,9 +21,4 @@ export class ApiUrl {
   static get chatStreamNewApiUrl(): string {
     return `${ApiUrl._baseUrl}/chat_completions/completions`;
   }
-
-  /** The suggested replies that the chat asks for after an answer. */
-  static get suggestedRepliesApiUrl(): string {
-    return `${ApiUrl._baseUrl}/suggested/replies`;
-  }
 }

@@ -2,11 +2,13 @@
 // emulator. What the stand-in never answers (a success whose body is not JSON, a refused connection)
 // comes from a scripted local server or a closed port.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AssistantChatMessage, type ChatMessage, UserChatMessage } from "../chat/model/chat_message";
+import type { AssistantChatMessage } from "../chat/model/chat_message";
+import { ChatMessageListExtension } from "../chat/model/chat_message_list_extension";
 import { setLogSink } from "../framework/logger";
 import { installMemoryPlatformForTests } from "../platform/test_support";
 import { ApiProvider, HttpClient } from "../service/api_provider";
 import { SingleMessageContent } from "../storage/src/models/message_content";
+import type { ApiProblem, ApiResult } from "./api_problem";
 import { ApiRepository } from "./api_repository";
 import {
   anonymousSession,
@@ -18,16 +20,10 @@ import {
   type Session,
   scriptedServer,
 } from "./integration_test_support";
+import { answer, user } from "./test_messages";
 
 const integration = process.env.QUILLO_INTEGRATION === "true";
 
-const user = (text: string): ChatMessage =>
-  UserChatMessage.create({ status: "success", userMessageContent: SingleMessageContent.create(text) });
-const answer = (text: string): ChatMessage =>
-  AssistantChatMessage.create({
-    status: "success",
-    assistantMessageContent: SingleMessageContent.create(text),
-  });
 const completion = (text: string) =>
   JSON.stringify({ model: "gpt-4o-mini", messages: [{ role: "user", content: text }], stream: true });
 
@@ -46,6 +42,15 @@ async function signIn(): Promise<Session> {
 
 const repositoryAt = (baseUrl: string) => new ApiRepository(new ApiProvider(new HttpClient(), { baseUrl }));
 
+/** The value of a success; any problem fails the test with its kind. */
+function must<T>(result: ApiResult<T>): T {
+  if (result.kind !== "ok") throw new Error(`expected a success, got ${JSON.stringify(result)}`);
+  return result.value;
+}
+
+const problem = (kind: ApiProblem["kind"], temporary: boolean, status?: number): ApiProblem =>
+  status === undefined ? { kind, temporary } : { kind, temporary, status };
+
 beforeEach(async () => {
   lines = [];
   setLogSink((_level, line) => lines.push(line));
@@ -57,25 +62,26 @@ afterEach(() => setLogSink(null));
 describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
   it("runs a chat's whole life: create, save, update, rename, list, read, delete", async () => {
     const repo = repositoryAt(backendUrl());
-    const chatId = await repo.createChat("Café chat ☕", { mode: "ai_web_search" });
+    const chatId = must(await repo.createChat("Café chat ☕", { mode: "ai_web_search" }));
     expect(chatId).toMatch(/^chat_/);
-    const messageId = await repo.saveMessage(chatId!, user("Hello there"), "gpt-4o-mini");
+    const messageId = must(await repo.saveMessage(chatId, user("Hello there"), "gpt-4o-mini"));
     expect(messageId).toMatch(/^msg_/);
-    const bulkIds = await repo.saveBulkMessage(
-      chatId!,
-      [answer("Hi! ümlaut"), user("Second")],
-      "gpt-4o-mini",
+    const bulkIds = must(
+      await repo.saveBulkMessage(chatId, [answer("Hi! ümlaut"), user("Second")], "gpt-4o-mini"),
     );
     expect(bulkIds).toHaveLength(2);
-    expect(await repo.updateMessage(chatId!, answer("Hi, edited"), "gpt-4o", bulkIds[0])).toBe(true);
-    expect(await repo.renameChat(chatId!, "Renamed — ✓")).toBe(true);
+    expect(await repo.updateMessage(chatId, answer("Hi, edited"), "gpt-4o", bulkIds[0])).toEqual({
+      kind: "ok",
+      value: undefined,
+    });
+    expect((await repo.renameChat(chatId, "Renamed — ✓")).kind).toBe("ok");
 
-    const page = await repo.getChatHistory(1);
-    expect(page?.chats.map((c) => [c.chatId, c.chatName, c.mode])).toEqual([
+    const page = must(await repo.getChatHistory(1));
+    expect(page.chats.map((c) => [c.chatId, c.chatName, c.mode])).toEqual([
       [chatId, "Renamed — ✓", "ai_web_search"],
     ]);
 
-    const messages = await repo.getChatMessageHistory(chatId!, "ai_web_search");
+    const messages = must(await repo.getChatMessageHistory(chatId, "ai_web_search"));
     expect(messages.map((m) => [m.kind, m.messageId])).toEqual([
       ["user", messageId],
       ["assistant", bulkIds[0]],
@@ -84,9 +90,9 @@ describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
     const edited = messages[1] as AssistantChatMessage;
     expect(edited.assistantMessageContent).toEqual(SingleMessageContent.create("Hi, edited"));
 
-    expect(await repo.deleteBulkMessages(chatId!, [bulkIds[1]])).toBe(true);
-    expect(await repo.deleteChatHistory(chatId!)).toBe(true);
-    expect((await repo.getChatHistory(1))?.chats).toEqual([]);
+    expect((await repo.deleteBulkMessages(chatId, [bulkIds[1]])).kind).toBe("ok");
+    expect((await repo.deleteChatHistory(chatId)).kind).toBe("ok");
+    expect(must(await repo.getChatHistory(1)).chats).toEqual([]);
 
     const requests = (await loggedRequests()).filter((r) => !r.path.startsWith("/__test"));
     const sent = (method: string, path: string) =>
@@ -101,21 +107,25 @@ describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
     expect(sent("DELETE", `/chat/${chatId}`)?.body).toBe("{}");
     expect(sent("GET", `/chat/users/${session.uid}?page_size=50&page=1`)).toBeDefined();
     expect(requests.every((r) => r.status === 200 || r.status === 201)).toBe(true);
-    expect(lines.join("\n")).not.toContain(session.authorization.slice("Bearer ".length));
+    const all = lines.join("\n");
+    expect(all).not.toContain(session.authorization.slice("Bearer ".length));
+    for (const text of ["Hello there", "ümlaut", "Hi, edited", "Renamed", "Café chat"]) {
+      expect(all).not.toContain(text);
+    }
   });
 
   it("reads completions, images, page text and captions", async () => {
     const repo = repositoryAt(backendUrl());
-    expect(await repo.chatCompletion(completion("Tell me about tea"))).toEqual(
+    expect(must(await repo.chatCompletion(completion("Tell me about tea")))).toEqual(
       expect.stringContaining("tea"),
     );
     const sentBody = (await loggedRequests()).find((r) => r.path === "/chat_completions/completions")?.body;
     expect(JSON.parse(sentBody ?? "{}").stream).toBe(false);
 
-    const image = await repo.generateImage("a red fox", { artStyle: "Anime", ratio: "16:9" });
-    expect(image?.url).toEqual(expect.stringMatching(/^http:\/\/.*\.png$/));
-    const fromTool = await repo.generateImageFromRequest(`{"prompt":"a blue bird","ratio":"1:1"}`);
-    expect(fromTool?.url).toEqual(expect.stringMatching(/\.png$/));
+    const image = must(await repo.generateImage("a red fox", { artStyle: "Anime", ratio: "16:9" }));
+    expect(image.url).toEqual(expect.stringMatching(/^http:\/\/.*\.png$/));
+    const fromTool = must(await repo.generateImageFromRequest(`{"prompt":"a blue bird","ratio":"1:1"}`));
+    expect(fromTool.url).toEqual(expect.stringMatching(/\.png$/));
     const imageBodies = (await loggedRequests())
       .filter((r) => r.path === "/image/generate_image")
       .map((r) => r.body);
@@ -124,7 +134,7 @@ describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
       `{"prompt":"a blue bird","ratio":"1:1"}`,
     ]);
 
-    const page = await repo.getWebContent(`${backendUrl()}/pages/article`);
+    const page = must(await repo.getWebContent(`${backendUrl()}/pages/article`));
     expect(page.type).toBe("website");
     expect(page.content?.length).toBeGreaterThan(0);
 
@@ -150,14 +160,14 @@ describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
       body: completion("Crème brûlée, 日本, ☕ [[nocharset]]").replace('"stream":true', '"stream":false'),
     });
     expect(raw.headers.get("content-type")).toBe("application/json");
-    expect(await repo.chatCompletion(completion("Crème brûlée, 日本, ☕ [[nocharset]]"))).toEqual(
+    expect(must(await repo.chatCompletion(completion("Crème brûlée, 日本, ☕ [[nocharset]]")))).toEqual(
       expect.stringContaining("Crème brûlée, 日本, ☕"),
     );
   });
 
   it("makes no chat-list request when no account id is stored", async () => {
     await installMemoryPlatformForTests({ secure: { jwtToken: session.authorization } });
-    expect(await repositoryAt(backendUrl()).getChatHistory(1)).toBeNull();
+    expect(await repositoryAt(backendUrl()).getChatHistory(1)).toEqual(problem("unauthorized", false));
     expect((await loggedRequests()).filter((r) => r.path.startsWith("/chat/users/"))).toEqual([]);
   });
 
@@ -168,13 +178,13 @@ describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
     [120, ["", "50", "100"]],
   ])("reopens a chat of %i stored messages whole", async (count, tokens) => {
     const repo = repositoryAt(backendUrl());
-    const chatId = (await repo.createChat("Long chat"))!;
+    const chatId = must(await repo.createChat("Long chat"));
     const texts = Array.from({ length: count }, (_v, i) => `message ${i + 1}`);
     for (let i = 0; i < texts.length; i += 40) {
       const batch = texts.slice(i, i + 40).map((t, j) => ((i + j) % 2 === 0 ? user(t) : answer(t)));
-      expect(await repo.saveBulkMessage(chatId, batch, "gpt-4o-mini")).toHaveLength(batch.length);
+      expect(must(await repo.saveBulkMessage(chatId, batch, "gpt-4o-mini"))).toHaveLength(batch.length);
     }
-    const messages = await repo.getChatMessageHistory(chatId, null);
+    const messages = must(await repo.getChatMessageHistory(chatId, null));
     expect(
       messages.map((m) =>
         m.kind === "user" ? m.userMessageContent : m.kind === "assistant" ? m.assistantMessageContent : null,
@@ -187,69 +197,60 @@ describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
   });
 });
 
-// Each row: the operation, what it returns when the backend refuses (403/404), and its log prefix.
-type Row = [string, (repo: ApiRepository, chatId: string) => Promise<unknown>, unknown, string];
+describe.skipIf(!integration)("suggested replies", () => {
+  const exchange = (question: string) =>
+    ChatMessageListExtension.getSuggestedRepliesRequest([user(question), answer("Sure, here it is.")]);
+
+  it("sends the request text as it is and gets four replies", async () => {
+    const body = exchange("Plan a trip to Lisbon");
+    const replies = must(await repositoryAt(backendUrl()).getSuggestedReplies(body));
+    expect(replies).toHaveLength(4);
+    expect(replies.every((reply) => reply.type === "text" && reply.text !== "")).toBe(true);
+    const sent = (await loggedRequests()).filter((r) => r.path === "/suggested/replies");
+    expect(sent.map((r) => [r.method, r.body, r.status, r.headers.authorization])).toEqual([
+      ["POST", body, 200, expect.objectContaining({ present: true, user_id: session.uid })],
+    ]);
+  });
+
+  it.each<[string, string, ApiProblem]>([
+    ["another status", "Plan a trip [[suggest500]]", problem("server", false, 500)],
+    ["201, since only 200 counts", "Plan a trip [[status201]]", problem("unknown", false, 201)],
+    ["a body that is not JSON", "Plan a trip [[badsuggest]]", problem("bad-data", false, 200)],
+  ])("give none on %s", async (_n, question, expected) => {
+    expect(await repositoryAt(backendUrl()).getSuggestedReplies(exchange(question))).toEqual(expected);
+  });
+});
+
+// Each row: the operation and the problem it answers when the backend refuses it.
+type Row = [string, (repo: ApiRepository, chatId: string) => Promise<ApiResult<unknown>>, ApiProblem];
 
 describe.skipIf(!integration)("another status", () => {
   let foreignChat: string;
   beforeEach(async () => {
     // A chat of another account: every call on it is refused with 403.
     const owner = await signIn();
-    foreignChat = (await repositoryAt(backendUrl()).createChat("Not yours"))!;
+    foreignChat = must(await repositoryAt(backendUrl()).createChat("Not yours"));
     expect(owner.uid).not.toBe(session.uid);
     session = await signIn();
   });
 
+  const forbidden = problem("forbidden", false, 403);
+  const server = problem("server", false, 500);
   it.each<Row>([
-    ["renameChat", (r, c) => r.renameChat(c, "x"), false, "renameChat RESPONSE Error => 403 | Forbidden"],
-    ["deleteChatHistory", (r, c) => r.deleteChatHistory(c), false, "RESPONSE Error => 403 | Forbidden"],
-    ["saveMessage", (r, c) => r.saveMessage(c, user("x"), "m"), "", "RESPONSE Error => 403 | Forbidden"],
-    [
-      "saveBulkMessage",
-      (r, c) => r.saveBulkMessage(c, [user("x")], "m"),
-      [],
-      "RESPONSE Error => 403 | Forbidden",
-    ],
-    [
-      "deleteBulkMessages",
-      (r, c) => r.deleteBulkMessages(c, ["msg_1"]),
-      false,
-      "deleteBulkMessages RESPONSE Error => 403 | Forbidden",
-    ],
-    [
-      "updateMessage",
-      (r, c) => r.updateMessage(c, answer("x"), "m", "msg_1"),
-      false,
-      "UpdateMessage RESPONSE Error => 403 | Forbidden",
-    ],
-    [
-      "getChatMessageHistory",
-      (r, c) => r.getChatMessageHistory(c, null),
-      [],
-      "RESPONSE Chat Message History Error => 403 | Forbidden",
-    ],
-    [
-      "chatCompletion",
-      (r) => r.chatCompletion(completion("x [[500]]")),
-      null,
-      "chat_completions RESPONSE Error => 500 | Internal Server Error",
-    ],
-    [
-      "generateImage",
-      (r) => r.generateImage("x [[imgfail]]"),
-      null,
-      "generateImage RESPONSE Error => 500 | Internal Server Error",
-    ],
-    [
-      "generateImageFromRequest",
-      (r) => r.generateImageFromRequest(`{"prompt":"x [[imgfail]]"}`),
-      null,
-      "generateImageFromRequest RESPONSE Error => 500 | Internal Server Error",
-    ],
-  ])("%s returns its failure value and logs one error line", async (_name, call, expected, line) => {
-    const result = await call(repositoryAt(backendUrl()), foreignChat);
-    expect(result).toEqual(expected);
-    expect(lines).toContain(line);
+    ["renameChat", (r, c) => r.renameChat(c, "x"), forbidden],
+    ["deleteChatHistory", (r, c) => r.deleteChatHistory(c), forbidden],
+    ["saveMessage", (r, c) => r.saveMessage(c, user("x"), "m"), forbidden],
+    ["saveBulkMessage", (r, c) => r.saveBulkMessage(c, [user("x")], "m"), forbidden],
+    ["deleteBulkMessages", (r, c) => r.deleteBulkMessages(c, ["msg_1"]), forbidden],
+    ["updateMessage", (r, c) => r.updateMessage(c, answer("x"), "m", "msg_1"), forbidden],
+    ["getChatMessageHistory", (r, c) => r.getChatMessageHistory(c, null), forbidden],
+    ["chatCompletion", (r) => r.chatCompletion(completion("x [[500]]")), server],
+    ["generateImage", (r) => r.generateImage("x [[imgfail]]"), server],
+    ["generateImageFromRequest", (r) => r.generateImageFromRequest(`{"prompt":"x [[imgfail]]"}`), server],
+  ])("%s answers the refusal's problem", async (_name, call, expected) => {
+    expect(await call(repositoryAt(backendUrl()), foreignChat)).toEqual(expected);
+    const last = (await loggedRequests()).filter((r) => !r.path.startsWith("/__test")).at(-1);
+    expect(last?.status).toBe(expected.status);
   });
 
   it("createChat refuses another user's id and touches nothing else", async () => {
@@ -257,22 +258,49 @@ describe.skipIf(!integration)("another status", () => {
       values: { userUID: "someone-else" },
       secure: { jwtToken: session.authorization },
     });
-    expect(await repositoryAt(backendUrl()).createChat("x")).toBeNull();
-    expect(lines).toContain("createChat RESPONSE Error => 403 | Forbidden");
+    expect(await repositoryAt(backendUrl()).createChat("x")).toEqual(forbidden);
+    const requests = (await loggedRequests()).filter((r) => !r.path.startsWith("/__test"));
+    expect(requests.at(-1)).toMatchObject({ method: "POST", path: "/chat/create", status: 403 });
+  });
+
+  it("a request without a session is unauthorized", async () => {
+    await installMemoryPlatformForTests({ values: { userUID: session.uid } });
+    expect(await repositoryAt(backendUrl()).getChatHistory(1)).toEqual(problem("unauthorized", false, 401));
   });
 
   it("getWebContent reads the error of a refused page", async () => {
-    const result = await repositoryAt(backendUrl()).getWebContent("https://example.com/");
+    const result = must(await repositoryAt(backendUrl()).getWebContent("https://example.com/"));
     expect(result.content).toBeUndefined();
     expect(result.error).toEqual(expect.stringContaining("only its own test pages"));
   });
 
   it("encodes every id put into a path", async () => {
-    expect(await repositoryAt(backendUrl()).renameChat("a/b?c#d", "x")).toBe(false);
+    expect(await repositoryAt(backendUrl()).renameChat("a/b?c#d", "x")).toEqual(
+      problem("not-found", false, 404),
+    );
     const paths = (await loggedRequests()).filter((r) => r.method === "PATCH").map((r) => r.path);
     expect(paths).toEqual(["/chat/a%2Fb%3Fc%23d"]);
   });
 });
+
+/** Every operation that reaches the backend, for the tables of transport failures. */
+const everyOperation: [string, (repo: ApiRepository) => Promise<ApiResult<unknown>>][] = [
+  ["createChat", (r) => r.createChat("x")],
+  ["getChatHistory", (r) => r.getChatHistory(1)],
+  ["renameChat", (r) => r.renameChat("c", "x")],
+  ["deleteChatHistory", (r) => r.deleteChatHistory("c")],
+  ["saveMessage", (r) => r.saveMessage("c", user("x"), "m")],
+  ["saveBulkMessage", (r) => r.saveBulkMessage("c", [user("x")], "m")],
+  ["updateMessage", (r) => r.updateMessage("c", answer("x"), "m", "id")],
+  ["deleteBulkMessages", (r) => r.deleteBulkMessages("c", ["id"])],
+  ["getChatMessageHistory", (r) => r.getChatMessageHistory("c", null)],
+  ["chatCompletion", (r) => r.chatCompletion(completion("x"))],
+  ["chatNameSuggestedApi", (r) => r.chatNameSuggestedApi("c", [user("x")])],
+  ["getSuggestedReplies", (r) => r.getSuggestedReplies(`{"messages":[]}`)],
+  ["generateImage", (r) => r.generateImage("x")],
+  ["generateImageFromRequest", (r) => r.generateImageFromRequest("{}")],
+  ["getWebContent", (r) => r.getWebContent("https://example.com")],
+];
 
 describe.skipIf(!integration)("a success whose body is not JSON", () => {
   let server: ScriptedServer;
@@ -285,27 +313,8 @@ describe.skipIf(!integration)("a success whose body is not JSON", () => {
   });
   afterAll(() => server.close());
 
-  it.each<[string, (repo: ApiRepository) => Promise<unknown>, unknown]>([
-    ["createChat", (r) => r.createChat("x"), null],
-    ["getChatHistory", (r) => r.getChatHistory(1), null],
-    ["renameChat", (r) => r.renameChat("c", "x"), false],
-    ["saveBulkMessage", (r) => r.saveBulkMessage("c", [user("x")], "m"), []],
-    ["updateMessage", (r) => r.updateMessage("c", answer("x"), "m", "id"), false],
-    ["getChatMessageHistory", (r) => r.getChatMessageHistory("c", null), []],
-    ["generateImage", (r) => r.generateImage("x"), null],
-    ["generateImageFromRequest", (r) => r.generateImageFromRequest("{}"), null],
-    ["getWebContent", (r) => r.getWebContent("https://example.com"), { type: "", error: "" }],
-  ])("%s gives its failure value", async (_name, call, expected) => {
-    expect(await call(repositoryAt(server.url))).toEqual(expected);
-  });
-
-  it.each<[string, (repo: ApiRepository) => Promise<unknown>]>([
-    ["deleteChatHistory", (r) => r.deleteChatHistory("c")],
-    ["saveMessage", (r) => r.saveMessage("c", user("x"), "m")],
-    ["deleteBulkMessages", (r) => r.deleteBulkMessages("c", ["id"])],
-    ["chatCompletion", (r) => r.chatCompletion(completion("x"))],
-  ])("%s lets the decoding failure reach the caller", async (_name, call) => {
-    await expect(call(repositoryAt(server.url))).rejects.toBeInstanceOf(SyntaxError);
+  it.each(everyOperation)("%s answers bad data", async (_name, call) => {
+    expect(await call(repositoryAt(server.url))).toEqual(problem("bad-data", false, 200));
   });
 });
 
@@ -315,29 +324,8 @@ describe.skipIf(!integration)("a refused connection", () => {
     closed = await refusingUrl();
   });
 
-  it.each<[string, (repo: ApiRepository) => Promise<unknown>, unknown]>([
-    ["createChat", (r) => r.createChat("x"), null],
-    ["getChatHistory", (r) => r.getChatHistory(1), null],
-    ["renameChat", (r) => r.renameChat("c", "x"), false],
-    ["saveBulkMessage", (r) => r.saveBulkMessage("c", [user("x")], "m"), []],
-    ["updateMessage", (r) => r.updateMessage("c", answer("x"), "m", "id"), false],
-    ["getChatMessageHistory", (r) => r.getChatMessageHistory("c", null), []],
-    ["generateImage", (r) => r.generateImage("x"), null],
-    ["generateImageFromRequest", (r) => r.generateImageFromRequest("{}"), null],
-    ["getWebContent", (r) => r.getWebContent("https://example.com"), { type: "", error: "" }],
-  ])("%s gives its failure value after one SocketException line", async (_name, call, expected) => {
-    expect(await call(repositoryAt(closed))).toEqual(expected);
-    expect(lines.filter((l) => l.startsWith("SocketException => "))).toHaveLength(1);
-  });
-
-  it.each<[string, (repo: ApiRepository) => Promise<unknown>]>([
-    ["deleteChatHistory", (r) => r.deleteChatHistory("c")],
-    ["saveMessage", (r) => r.saveMessage("c", user("x"), "m")],
-    ["deleteBulkMessages", (r) => r.deleteBulkMessages("c", ["id"])],
-    ["chatCompletion", (r) => r.chatCompletion(completion("x"))],
-  ])("%s throws the transport's exception to the caller", async (_name, call) => {
-    await expect(call(repositoryAt(closed))).rejects.toBeInstanceOf(TypeError);
-    expect(lines.filter((l) => l.startsWith("SocketException => "))).toHaveLength(1);
+  it.each(everyOperation)("%s answers that it cannot connect, for now", async (_name, call) => {
+    expect(await call(repositoryAt(closed))).toEqual(problem("cannot-connect", true));
   });
 });
 
@@ -359,8 +347,11 @@ describe.skipIf(!integration)("chat titles", () => {
     ["a title sent without a charset", "Plan a trip [[nocharset]]", "Café ☕ — Chat about Plan a trip"],
   ])("returns %s and renames the chat with it", async (_n, question, title) => {
     const repo = repositoryAt(backendUrl());
-    const chatId = (await repo.createChat("New chat"))!;
-    expect(await repo.chatNameSuggestedApi(chatId, [user(question), answer("Sure.")])).toBe(title);
+    const chatId = must(await repo.createChat("New chat"));
+    expect(await repo.chatNameSuggestedApi(chatId, [user(question), answer("Sure.")])).toEqual({
+      kind: "ok",
+      value: title,
+    });
     const [rename] = await renames(chatId, 1);
     expect(rename?.body).toBe(JSON.stringify({ chat_name: title }));
     const sent = (await loggedRequests()).find((r) => r.path === "/suggested/chat_name");
@@ -370,6 +361,7 @@ describe.skipIf(!integration)("chat titles", () => {
       role: "system",
       content: "Output your response in user's preferred language: English",
     });
+    expect(lines.join("\n")).not.toContain(title);
   });
 
   it("names the stored content language in the instruction", async () => {
@@ -378,7 +370,7 @@ describe.skipIf(!integration)("chat titles", () => {
       secure: { jwtToken: session.authorization },
     });
     const repo = repositoryAt(backendUrl());
-    const chatId = (await repo.createChat("New chat"))!;
+    const chatId = must(await repo.createChat("New chat"));
     await repo.chatNameSuggestedApi(chatId, [user("hello")]);
     const sent = (await loggedRequests()).find((r) => r.path === "/suggested/chat_name");
     expect(JSON.parse(sent?.body ?? "{}").messages[0].content).toBe(
@@ -386,23 +378,25 @@ describe.skipIf(!integration)("chat titles", () => {
     );
   });
 
-  it("returns the empty text and renames nothing when no title can be made", async () => {
+  it("answers the problem and renames nothing when no title can be made", async () => {
     const repo = repositoryAt(backendUrl());
-    const chatId = (await repo.createChat("New chat"))!;
-    expect(await repo.chatNameSuggestedApi(chatId, [user("hello [[notitle]]")])).toBe("");
-    expect(lines).toContain("RESPONSE chatNameSuggestedApi Error => 500 | Internal Server Error");
+    const chatId = must(await repo.createChat("New chat"));
+    expect(await repo.chatNameSuggestedApi(chatId, [user("hello [[notitle]]")])).toEqual(
+      problem("server", false, 500),
+    );
     expect((await loggedRequests()).filter((r) => r.method === "PATCH")).toEqual([]);
   });
 
-  it("returns the empty text and renames nothing for an empty title", async () => {
+  it("answers bad data and renames nothing for an empty title", async () => {
     const server = await scriptedServer({
       status: 200,
       contentType: "application/json",
       body: `{"name":""}`,
     });
     try {
-      expect(await repositoryAt(server.url).chatNameSuggestedApi("chat_1", [user("hello")])).toBe("");
-      expect(lines).toContain("RESPONSE chatNameSuggestedApi Error => Name is null or empty.");
+      expect(await repositoryAt(server.url).chatNameSuggestedApi("chat_1", [user("hello")])).toEqual(
+        problem("bad-data", false, 200),
+      );
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(server.requests.map((r) => r.method)).toEqual(["POST"]);
     } finally {

@@ -1,11 +1,14 @@
 // The one object through which the app reaches the backend's chat storage, plain completions, chat
-// titles, image generation and page text. Each operation builds one request, judges the status (only
-// 200 and 201 count), decodes the answer and turns most failures into an empty result that the caller
-// can test; the operations whose failures the caller must see say so.
+// titles, suggested replies, image generation and page text. Each operation builds one request and
+// hands it to `request`, which sends it, judges the status (only 200 and 201 count unless the operation
+// says otherwise), decodes the answer and logs the outcome. Every operation answers an `ApiResult`: the
+// value, or the problem that `apiProblemOf` names; none throws. Log lines carry operation names, ids,
+// counts and statuses, never a request or answer body, a message's text or a title.
 
 import { type ChatMessage, SystemChatMessage } from "../chat/model/chat_message";
-import { ChatMessageListExtension } from "../chat/model/chat_message_list_extension";
+import { ChatMessageListExtension, parseSuggestedResponses } from "../chat/model/chat_message_list_extension";
 import { ConversationDataExtension } from "../chat/model/conversation_data_extension";
+import type { SuggestedOptionModel } from "../chat/model/suggested_option_model";
 import { preferences } from "../config/preferences";
 import { LanguageInfo } from "../const/language_info";
 import { Get } from "../framework/container";
@@ -17,7 +20,7 @@ import {
   ChatHistoryRequestModel,
 } from "../storage/src/models/chat_history_request_model";
 import {
-  ChatMessageHistoryItem,
+  type ChatMessageHistoryItem,
   ChatMessageHistoryItemExtension,
   ChatMessageHistoryModel,
 } from "../storage/src/models/chat_message_history_model";
@@ -25,6 +28,7 @@ import { HistoryChatModel } from "../storage/src/models/history_chat_model";
 import { SingleMessageContent } from "../storage/src/models/message_content";
 import { WebContentResponse } from "../storage/src/models/web_content_response";
 import { deviceLocaleScriptCode } from "../utils/device_locale";
+import { type ApiResult, apiProblemOf, describeResult, isOk, ok } from "./api_problem";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -32,21 +36,30 @@ export function isSuccess(response: ApiResponse): boolean {
   return response.statusCode === 200 || response.statusCode === 201;
 }
 
-/** Decodes a body that must be one JSON object; anything else throws. */
-export function decodeObject(body: string): JsonObject {
-  const decoded: unknown = JSON.parse(body);
+/** The failure of a decoder: what was wrong, never the data itself (it may hold the user's text). */
+export class AnswerShapeError extends Error {
+  override name = "AnswerShapeError";
+}
+
+/** Decodes a text that must be one JSON object; anything else throws. */
+export function decodeObject(text: string): JsonObject {
+  const decoded: unknown = JSON.parse(text);
   if (!decoded || typeof decoded !== "object" || Array.isArray(decoded)) {
-    throw new TypeError(`The answer is not a JSON object: ${body.slice(0, 200)}`);
+    throw new AnswerShapeError("The answer is not a JSON object.");
   }
   return decoded as JsonObject;
 }
 
-function errorLine(prefix: string, response: ApiResponse): string {
-  return `${prefix}${response.statusCode} | ${response.reasonPhrase}`;
+/** The non-empty text under `key` of a decoded answer; anything else throws. */
+function requireText(object: JsonObject, key: string): string {
+  const value = object[key];
+  if (typeof value !== "string" || value === "")
+    throw new AnswerShapeError(`"${key}" is not a non-empty text.`);
+  return value;
 }
 
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? "") : "";
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 const segment = encodeURIComponent;
@@ -56,6 +69,24 @@ export function webContentText(response: WebContentResponse): string | null {
   return typeof response.content === "string" && response.content !== "" ? response.content : null;
 }
 
+interface RequestOptions {
+  /** Which statuses count as a success; 200 and 201 unless given. */
+  accepts?: (status: number) => boolean;
+  /** Decodes the answer whatever its status (for answers whose error bodies are records too). */
+  decodesAnyStatus?: boolean;
+}
+
+/** Builds a request body; a body that cannot be built is the problem "bad-data", logged by `label`. */
+function prepared<T>(label: string, build: () => T): ApiResult<T> {
+  try {
+    return ok(build());
+  } catch (error) {
+    const problem = apiProblemOf({ kind: "undecodable", error });
+    log(`${label} => the request cannot be built (${errorName(error)})`);
+    return problem;
+  }
+}
+
 export class ApiRepository {
   readonly apiProvider: ApiProvider;
 
@@ -63,263 +94,251 @@ export class ApiRepository {
     this.apiProvider = apiProvider;
   }
 
-  /** Creates a chat for the signed-in user; its id, or null on any failure. */
-  async createChat(
-    chatName: string,
-    options: { category?: string; mode?: string } = {},
-  ): Promise<string | null> {
+  /**
+   * Sends one request and decodes its answer: the shared path of every operation. `label` names the
+   * operation and its ids for the log.
+   */
+  private async request<T>(
+    label: string,
+    send: () => Promise<ApiResponse>,
+    decode: (response: ApiResponse) => T,
+    options: RequestOptions = {},
+  ): Promise<ApiResult<T>> {
+    let response: ApiResponse;
     try {
-      const body: JsonBody = { user_id: preferences.getString("userUID") ?? "", chat_name: chatName };
-      if (options.category !== undefined) body.category = options.category;
-      if (options.mode !== undefined) body.mode = options.mode;
-      log("createChat ==> " + JSON.stringify(body));
-      const response = await this.apiProvider.postData(body, "/chat/create");
-      log("createChat response ==> " + response.body);
-      if (!isSuccess(response)) {
-        log(errorLine("createChat RESPONSE Error => ", response));
-        return null;
-      }
-      const decoded = decodeObject(response.body);
-      log("createChat RESPONSE 200 => " + JSON.stringify(decoded));
-      const chatId = decoded.chat_id;
-      if (chatId === undefined || chatId === null) return null;
-      if (typeof chatId !== "string")
-        throw new TypeError(`"chat_id" is not a text: ${JSON.stringify(chatId)}`);
-      return chatId;
+      response = await send();
     } catch (error) {
-      log("Error: ", error);
-      return null;
+      return this.logged(label, apiProblemOf({ kind: "thrown", error }), errorName(error));
+    }
+    const status = response.statusCode;
+    const accepted = options.accepts ? options.accepts(status) : isSuccess(response);
+    if (!accepted && !options.decodesAnyStatus)
+      return this.logged(label, apiProblemOf({ kind: "status", status }));
+    try {
+      const value = decode(response);
+      return this.logged(label, ok(value), `status ${status}`);
+    } catch (error) {
+      const problem = accepted
+        ? apiProblemOf({ kind: "undecodable", error, status })
+        : apiProblemOf({ kind: "status", status });
+      return this.logged(label, problem, errorName(error));
     }
   }
 
+  private logged<T>(label: string, result: ApiResult<T>, detail?: string): ApiResult<T> {
+    log(`${label} => ${describeResult(result)}${detail ? ` [${detail}]` : ""}`);
+    return result;
+  }
+
+  /** Creates a chat for the signed-in user; its id. */
+  async createChat(
+    chatName: string,
+    options: { category?: string; mode?: string } = {},
+  ): Promise<ApiResult<string>> {
+    const body: JsonBody = { user_id: preferences.getString("userUID") ?? "", chat_name: chatName };
+    if (options.category !== undefined) body.category = options.category;
+    if (options.mode !== undefined) body.mode = options.mode;
+    const result = await this.request(
+      "createChat",
+      () => this.apiProvider.postData(body, "/chat/create"),
+      (response) => requireText(decodeObject(response.body), "chat_id"),
+    );
+    if (isOk(result)) log(`createChat => chat ${result.value}`);
+    return result;
+  }
+
   /**
-   * One page of the signed-in user's chat list (pages start at 1); null on any failure, and without a
-   * request when no account id is stored.
+   * One page of the signed-in user's chat list (pages start at 1). Without a stored account id no
+   * request is made and the answer is "unauthorized".
    */
-  async getChatHistory(page: number): Promise<HistoryChatModel | null> {
+  async getChatHistory(page: number): Promise<ApiResult<HistoryChatModel>> {
     const userId = preferences.getString("userUID");
     if (!userId) {
-      log("GetChatHistory => no signed-in user; nothing to read.");
-      return null;
+      log("getChatHistory => no signed-in user; nothing to read.");
+      return { kind: "unauthorized", temporary: false };
     }
-    try {
-      const response = await this.apiProvider.getData(
-        `/chat/users/${segment(userId)}?page_size=50&page=${Math.trunc(page)}`,
-      );
-      log("GetChatHistory response ==> " + response.body);
-      if (!isSuccess(response)) {
-        log(errorLine("RESPONSE Error => ", response));
-        return null;
-      }
-      const decoded = decodeObject(response.body);
-      log("RESPONSE 200 => " + JSON.stringify(decoded));
-      return HistoryChatModel.fromJson(decoded);
-    } catch (error) {
-      log("GetChatHistory Error: ", error);
-      return null;
-    }
+    const result = await this.request(
+      `getChatHistory page ${Math.trunc(page)}`,
+      () => this.apiProvider.getData(`/chat/users/${segment(userId)}?page_size=50&page=${Math.trunc(page)}`),
+      (response) => HistoryChatModel.fromJson(decodeObject(response.body)),
+    );
+    if (isOk(result)) log(`getChatHistory => ${result.value.chats.length} chats`);
+    return result;
   }
 
   /**
    * Every stored message of a chat, as chat messages for the chat's mode. The pages are followed by
    * their "next_page_token" until it is empty, a page is empty or a token comes back again, so a long
-   * chat reopens whole. An empty list on any failure.
+   * chat reopens whole. A failed page fails the whole read.
    */
-  async getChatMessageHistory(chatId: string, chatMode?: string | null): Promise<ChatMessage[]> {
-    try {
-      const items: ChatMessageHistoryItem[] = [];
-      const seen = new Set<string>();
-      let token = "";
-      for (;;) {
-        const response = await this.apiProvider.getData(
-          `/chat/${segment(chatId)}/get_messages?page_size=50&next_page_token=${segment(token)}`,
-        );
-        log("Chat Message History response ==> " + response.body);
-        if (!isSuccess(response)) {
-          log(errorLine("RESPONSE Chat Message History Error => ", response));
-          return [];
-        }
-        const model = ChatMessageHistoryModel.fromJson(decodeObject(response.body));
-        for (const item of model.messages) {
-          log("|=| " + JSON.stringify(ChatMessageHistoryItem.toJson(item)));
-          items.push(item);
-        }
-        seen.add(token);
-        token = model.pagination.next_page_token;
-        if (token === "" || model.messages.length === 0) break;
-        if (seen.has(token)) {
-          log(`Chat Message History => the page token "${token}" came back again; reading stops.`);
-          break;
-        }
+  async getChatMessageHistory(chatId: string, chatMode?: string | null): Promise<ApiResult<ChatMessage[]>> {
+    const label = `getChatMessageHistory ${chatId}`;
+    const items: ChatMessageHistoryItem[] = [];
+    const seen = new Set<string>();
+    let token = "";
+    for (;;) {
+      const page = await this.request(
+        label,
+        () =>
+          this.apiProvider.getData(
+            `/chat/${segment(chatId)}/get_messages?page_size=50&next_page_token=${segment(token)}`,
+          ),
+        (response) => ChatMessageHistoryModel.fromJson(decodeObject(response.body)),
+      );
+      if (!isOk(page)) return page;
+      items.push(...page.value.messages);
+      seen.add(token);
+      token = page.value.pagination.next_page_token;
+      if (token === "" || page.value.messages.length === 0) break;
+      if (seen.has(token)) {
+        log(`${label} => a page token came back again; reading stops.`);
+        break;
       }
-      return ChatMessageHistoryItemExtension.toChatMessageDataList(items, chatMode);
-    } catch (error) {
-      log("ERRORROR 1 getChatMessageHistory => ", error);
-      log("ERRORROR 2 getChatMessageHistory => " + stackOf(error));
-      return [];
     }
+    const messages = prepared(label, () =>
+      ChatMessageHistoryItemExtension.toChatMessageDataList(items, chatMode),
+    );
+    if (isOk(messages)) log(`${label} => ${messages.value.length} messages in ${seen.size} pages`);
+    return messages;
   }
 
-  /** Renames a chat; false on any failure. */
-  async renameChat(chatId: string, chatName: string): Promise<boolean> {
-    try {
-      const response = await this.apiProvider.patchData({ chat_name: chatName }, `/chat/${segment(chatId)}`);
-      if (!isSuccess(response)) {
-        log(errorLine("renameChat RESPONSE Error => ", response));
-        return false;
-      }
-      decodeObject(response.body);
-      return true;
-    } catch (error) {
-      log("renameChat Error: ", error);
-      return false;
-    }
+  /** Renames a chat. */
+  renameChat(chatId: string, chatName: string): Promise<ApiResult<void>> {
+    return this.request(
+      `renameChat ${chatId}`,
+      () => this.apiProvider.patchData({ chat_name: chatName }, `/chat/${segment(chatId)}`),
+      (response) => void decodeObject(response.body),
+    );
   }
 
-  /** Deletes a chat; false on another status. A transport or decoding failure reaches the caller. */
-  async deleteChatHistory(chatId: string): Promise<boolean> {
-    const response = await this.apiProvider.deleteData({}, `/chat/${segment(chatId)}`);
-    if (!isSuccess(response)) {
-      log(errorLine("RESPONSE Error => ", response));
-      return false;
-    }
-    decodeObject(response.body);
-    return true;
+  /** Deletes a chat. */
+  deleteChatHistory(chatId: string): Promise<ApiResult<void>> {
+    return this.request(
+      `deleteChatHistory ${chatId}`,
+      () => this.apiProvider.deleteData({}, `/chat/${segment(chatId)}`),
+      (response) => void decodeObject(response.body),
+    );
   }
 
-  /**
-   * Saves one message of a chat; the backend's message id, or the empty text on another status. An
-   * answer without a text "message_id", and a transport failure, reach the caller.
-   */
+  /** Saves one message of a chat; the backend's message id. */
   async saveMessage(
     chatId: string,
     message: ChatMessage,
     modelId: string | null | undefined,
-  ): Promise<string> {
-    const body = ChatHistoryRequestModel.toJson(
-      ConversationDataExtension.toChatHistoryRequestModel(message, modelId),
+  ): Promise<ApiResult<string>> {
+    const label = `saveMessage ${chatId}`;
+    const body = prepared(label, () =>
+      ChatHistoryRequestModel.toJson(ConversationDataExtension.toChatHistoryRequestModel(message, modelId)),
     );
-    const response = await this.apiProvider.postData(
-      body as unknown as JsonBody,
-      `/chat/${segment(chatId)}/messages`,
+    if (!isOk(body)) return body;
+    const result = await this.request(
+      label,
+      () => this.apiProvider.postData(body.value as unknown as JsonBody, `/chat/${segment(chatId)}/messages`),
+      (response) => requireText(decodeObject(response.body), "message_id"),
     );
-    if (!isSuccess(response)) {
-      log(errorLine("RESPONSE Error => ", response));
-      return "";
-    }
-    const messageId = decodeObject(response.body).message_id;
-    if (typeof messageId !== "string")
-      throw new TypeError(`"message_id" is not a text: ${JSON.stringify(messageId)}`);
-    return messageId;
+    if (isOk(result)) log(`${label} => message ${result.value}`);
+    return result;
   }
 
-  /** Saves messages in list order; the backend's message ids in its order, or an empty list on any failure. */
+  /** Saves messages in list order; the backend's message ids in its order. */
   async saveBulkMessage(
     chatId: string,
     messages: readonly ChatMessage[],
     modelId: string | null | undefined,
-  ): Promise<string[]> {
-    try {
-      const bulk = ChatHistoryMessagesRequestModel.create(
-        messages.map((message) => ConversationDataExtension.toChatHistoryRequestModel(message, modelId)),
-      );
-      const body = ChatHistoryMessagesRequestModel.toJson(bulk);
-      const text = JSON.stringify(body);
-      log("SAVE MESSAGE BULK START 1 cht id => " + chatId + " => ChatMessage[]");
-      log("SAVE MESSAGE BULK START 2 => " + messages.length);
-      log("SAVE MESSAGE BULK START 3 => " + text);
-      log("SAVE MESSAGE BULK ENCODE => " + text);
-      log("SAVE MESSAGE BULK DECODE => " + JSON.stringify(JSON.parse(text)));
-      log("SAVE MESSAGE BULK START 4 => " + text);
-      const response = await this.apiProvider.postData(
-        body as unknown as JsonBody,
-        `/chat/${segment(chatId)}/bulk_messages`,
-      );
-      log("SaveBulkMessage response ==> " + response.body);
-      if (!isSuccess(response)) {
-        log(errorLine("RESPONSE Error => ", response));
-        return [];
-      }
-      const ids = decodeObject(response.body).message_ids;
-      if (!Array.isArray(ids)) throw new TypeError(`"message_ids" is not a list: ${JSON.stringify(ids)}`);
-      return ids.map((id) => {
-        if (typeof id !== "string") throw new TypeError(`a message id is not a text: ${JSON.stringify(id)}`);
-        return id;
-      });
-    } catch (error) {
-      log("Error in saveBulkMessage: ", error);
-      log("Stack trace: " + stackOf(error));
-      return [];
-    }
+  ): Promise<ApiResult<string[]>> {
+    const label = `saveBulkMessage ${chatId} (${messages.length} messages)`;
+    const body = prepared(label, () =>
+      ChatHistoryMessagesRequestModel.toJson(
+        ChatHistoryMessagesRequestModel.create(
+          messages.map((message) => ConversationDataExtension.toChatHistoryRequestModel(message, modelId)),
+        ),
+      ),
+    );
+    if (!isOk(body)) return body;
+    const result = await this.request(
+      label,
+      () =>
+        this.apiProvider.postData(
+          body.value as unknown as JsonBody,
+          `/chat/${segment(chatId)}/bulk_messages`,
+        ),
+      (response) => {
+        const ids = decodeObject(response.body).message_ids;
+        if (!Array.isArray(ids)) throw new AnswerShapeError('"message_ids" is not a list.');
+        return ids.map((id) => {
+          if (typeof id !== "string") throw new AnswerShapeError("A message id is not a text.");
+          return id;
+        });
+      },
+    );
+    if (isOk(result)) log(`${label} => ${result.value.length} ids`);
+    return result;
   }
 
-  /** Replaces the content and model of a saved answer; false on any failure. */
+  /** Replaces the content and model of a saved answer. */
   async updateMessage(
     chatId: string,
     message: ChatMessage,
     modelId: string | null | undefined,
     messageId: string,
-  ): Promise<boolean> {
-    try {
-      const body = ChatHistoryRequestModel.toUpdateMessageJson(
+  ): Promise<ApiResult<void>> {
+    const label = `updateMessage ${chatId} ${messageId}`;
+    const body = prepared(label, () =>
+      ChatHistoryRequestModel.toUpdateMessageJson(
         ConversationDataExtension.toChatHistoryRequestModel(message, modelId),
-      );
-      const response = await this.apiProvider.patchData(
-        body as unknown as JsonBody,
-        `/chat/${segment(chatId)}/messages/${segment(messageId)}`,
-      );
-      if (!isSuccess(response)) {
-        log(errorLine("UpdateMessage RESPONSE Error => ", response));
-        return false;
-      }
-      decodeObject(response.body);
-      return true;
-    } catch (error) {
-      log("UpdateMessage Error: ", error);
-      return false;
-    }
+      ),
+    );
+    if (!isOk(body)) return body;
+    return this.request(
+      label,
+      () =>
+        this.apiProvider.patchData(
+          body.value as unknown as JsonBody,
+          `/chat/${segment(chatId)}/messages/${segment(messageId)}`,
+        ),
+      (response) => void decodeObject(response.body),
+    );
   }
 
-  /** Deletes messages of a chat; false on another status. A transport or decoding failure reaches the caller. */
-  async deleteBulkMessages(chatId: string, messageIds: readonly string[]): Promise<boolean> {
-    const response = await this.apiProvider.deleteData(
-      { message_ids: [...messageIds] },
-      `/chat/${segment(chatId)}/bulk_messages`,
+  /** Deletes messages of a chat. */
+  deleteBulkMessages(chatId: string, messageIds: readonly string[]): Promise<ApiResult<void>> {
+    return this.request(
+      `deleteBulkMessages ${chatId} (${messageIds.length} ids)`,
+      () =>
+        this.apiProvider.deleteData(
+          { message_ids: [...messageIds] },
+          `/chat/${segment(chatId)}/bulk_messages`,
+        ),
+      (response) => void decodeObject(response.body),
     );
-    if (!isSuccess(response)) {
-      log(errorLine("deleteBulkMessages RESPONSE Error => ", response));
-      return false;
-    }
-    decodeObject(response.body);
-    return true;
   }
 
   /**
-   * A plain (not streamed) completion of a request body given as JSON text; the answer's "message", null
-   * when absent or on another status. A transport or decoding failure reaches the caller.
+   * A plain (not streamed) completion of a request body given as JSON text; the answer's "message". A
+   * request text that is not a JSON object is "bad-data" and is not sent.
    */
-  async chatCompletion(requestJson: string): Promise<string | null> {
-    const request = decodeObject(requestJson);
-    request.stream = false;
-    log("chat_completions Request => " + JSON.stringify(request));
-    const response = await this.apiProvider.postData(request, "/chat_completions/completions");
-    if (!isSuccess(response)) {
-      log(errorLine("chat_completions RESPONSE Error => ", response));
-      return null;
-    }
-    const message = decodeObject(response.body).message;
-    if (message === undefined || message === null) return null;
-    if (typeof message !== "string")
-      throw new TypeError(`"message" is not a text: ${JSON.stringify(message)}`);
-    return message;
+  async chatCompletion(requestJson: string): Promise<ApiResult<string>> {
+    const label = "chatCompletion";
+    const request = prepared(label, () => ({ ...decodeObject(requestJson), stream: false }));
+    if (!isOk(request)) return request;
+    return this.request(
+      label,
+      () => this.apiProvider.postData(request.value, "/chat_completions/completions"),
+      (response) => {
+        const message = decodeObject(response.body).message;
+        if (typeof message !== "string") throw new AnswerShapeError('"message" is not a text.');
+        return message;
+      },
+    );
   }
 
   /**
    * Asks the backend for a title of the chat in the user's content language. A non-empty title starts
-   * the rename (not awaited) and is returned at once; the empty text on any failure.
+   * the rename (not awaited) and is returned at once; an empty or missing title is "bad-data".
    */
-  async chatNameSuggestedApi(chatId: string, messages: readonly ChatMessage[]): Promise<string> {
-    try {
+  async chatNameSuggestedApi(chatId: string, messages: readonly ChatMessage[]): Promise<ApiResult<string>> {
+    const label = `chatNameSuggestedApi ${chatId}`;
+    const request = prepared(label, () => {
       const stored = preferences.getString("selectedLanguageScriptCode");
       const scriptCode = stored ? stored : (deviceLocaleScriptCode() ?? "en");
       const language = LanguageInfo.getByScrpitCode(scriptCode).englishName;
@@ -331,101 +350,89 @@ export class ApiRepository {
         isPromptMessage: false,
         isStoredInServer: false,
       });
-      const text = ChatMessageListExtension.toRequest([instruction, ...messages], {
-        isChatNameSuggestion: true,
-      });
-      log("chatNameSuggestedApi request 1 ==> " + text);
-      const request = decodeObject(text);
-      log("chatNameSuggestedApi request 2 ==> " + JSON.stringify(request));
-      const response = await this.apiProvider.postData(request, "/suggested/chat_name");
-      log("chatNameSuggestedApi response ==> " + response.body);
-      if (!isSuccess(response)) {
-        log(errorLine("RESPONSE chatNameSuggestedApi Error => ", response));
-        return "";
-      }
-      const name = decodeObject(response.body).name;
-      if (typeof name !== "string" || name === "") {
-        log("RESPONSE chatNameSuggestedApi Error => Name is null or empty.");
-        return "";
-      }
-      void this.renameChat(chatId, name).then((renamed) => log("chatNameSuggestedApi rename => " + renamed));
-      return name;
-    } catch (error) {
-      log("Exception in chatNameSuggestedApi => ", error);
-      log("StackTrace: " + stackOf(error));
-      return "";
+      return decodeObject(
+        ChatMessageListExtension.toRequest([instruction, ...messages], { isChatNameSuggestion: true }),
+      );
+    });
+    if (!isOk(request)) return request;
+    const result = await this.request(
+      label,
+      () => this.apiProvider.postData(request.value, "/suggested/chat_name"),
+      (response) => requireText(decodeObject(response.body), "name"),
+    );
+    if (isOk(result)) {
+      void this.renameChat(chatId, result.value).then((renamed) =>
+        log(`${label} => rename ${describeResult(renamed)}`),
+      );
     }
-  }
-
-  /** Generates an image; the whole answer object ("url", "prompt"), or null on any failure. */
-  async generateImage(
-    prompt: string,
-    options: { artStyle?: string; ratio?: string } = {},
-  ): Promise<JsonObject | null> {
-    try {
-      const body: JsonBody = {
-        prompt,
-        ratio: options.ratio ?? "1:1",
-        quality: "standard",
-        enrich_prompt: true,
-        art_style: options.artStyle ?? "",
-      };
-      log("Image Request => " + JSON.stringify(body));
-      const response = await this.apiProvider.postData(body, "/image/generate_image");
-      if (!isSuccess(response)) {
-        log(errorLine("generateImage RESPONSE Error => ", response));
-        return null;
-      }
-      const decoded = decodeObject(response.body);
-      log("generateImage RESPONSE 200 => " + JSON.stringify(decoded));
-      return decoded;
-    } catch (error) {
-      log("generateImage Error: ", error);
-      log("generateImage StackTrace: " + stackOf(error));
-      return null;
-    }
-  }
-
-  /** Generates an image from a tool call's arguments (a JSON object text) sent unchanged. */
-  async generateImageFromRequest(requestJson: string): Promise<JsonObject | null> {
-    try {
-      const body = decodeObject(requestJson);
-      log("Image Request => " + JSON.stringify(body));
-      const response = await this.apiProvider.postData(body, "/image/generate_image");
-      if (!isSuccess(response)) {
-        log(errorLine("generateImageFromRequest RESPONSE Error => ", response));
-        return null;
-      }
-      const decoded = decodeObject(response.body);
-      log("generateImageFromRequest RESPONSE 200 => " + JSON.stringify(decoded));
-      return decoded;
-    } catch (error) {
-      log("generateImageFromRequest Error: ", error);
-      log("generateImageFromRequest StackTrace: " + stackOf(error));
-      return null;
-    }
+    return result;
   }
 
   /**
-   * The text of a web page, extracted by the backend. The answer is read at any status; a failure of the
-   * call itself gives one with empty "type" and "error" and no content. Callers treat an answer without
+   * Four follow-up replies to the newest exchange. `body` is the request as JSON text, sent as it is;
+   * only status 200 counts.
+   */
+  async getSuggestedReplies(body: string): Promise<ApiResult<SuggestedOptionModel[]>> {
+    const result = await this.request(
+      "getSuggestedReplies",
+      () => this.apiProvider.postJsonText(body, "/suggested/replies"),
+      (response) => parseSuggestedResponses(response.body),
+      { accepts: (status) => status === 200 },
+    );
+    if (isOk(result)) log(`getSuggestedReplies => ${result.value.length} suggestions`);
+    return result;
+  }
+
+  /** Generates an image; the whole answer object ("url", "prompt"). */
+  generateImage(
+    prompt: string,
+    options: { artStyle?: string; ratio?: string } = {},
+  ): Promise<ApiResult<JsonObject>> {
+    const body: JsonBody = {
+      prompt,
+      ratio: options.ratio ?? "1:1",
+      quality: "standard",
+      enrich_prompt: true,
+      art_style: options.artStyle ?? "",
+    };
+    return this.request(
+      "generateImage",
+      () => this.apiProvider.postData(body, "/image/generate_image"),
+      (response) => decodeObject(response.body),
+    );
+  }
+
+  /**
+   * Generates an image from a tool call's arguments (a JSON object text) sent unchanged; arguments
+   * that are not a JSON object are "bad-data" and are not sent.
+   */
+  async generateImageFromRequest(requestJson: string): Promise<ApiResult<JsonObject>> {
+    const label = "generateImageFromRequest";
+    const body = prepared(label, () => decodeObject(requestJson));
+    if (!isOk(body)) return body;
+    return this.request(
+      label,
+      () => this.apiProvider.postData(body.value, "/image/generate_image"),
+      (response) => decodeObject(response.body),
+    );
+  }
+
+  /**
+   * The text of a web page, extracted by the backend. The answer is decoded whatever its status, since
+   * the backend's refusals are web-content answers too, with the reason in "error"; an answer that does
+   * not decode is the problem of its status ("bad-data" on a success). Callers treat an answer without
    * content as a failure (`webContentText`).
    */
-  async getWebContent(url: string): Promise<WebContentResponse> {
-    try {
-      const response = await this.apiProvider.postData({ url }, "/web_content/content");
-      log("getWebContent response ==> " + response.body);
-      const decoded = decodeObject(response.body);
-      if (isSuccess(response)) log("getWebContent RESPONSE 200 => " + JSON.stringify(decoded));
-      else log(errorLine("RESPONSE Error => ", response));
-      const answer = WebContentResponse.fromJson(decoded);
-      if (webContentText(answer) === null) log("getWebContent => the answer holds no page text.");
-      return answer;
-    } catch (error) {
-      log("Error in getWebContent: ", error);
-      log("Stack trace: " + stackOf(error));
-      return WebContentResponse.create({ type: "", error: "" });
-    }
+  async getWebContent(url: string): Promise<ApiResult<WebContentResponse>> {
+    const result = await this.request(
+      "getWebContent",
+      () => this.apiProvider.postData({ url }, "/web_content/content"),
+      (response) => WebContentResponse.fromJson(decodeObject(response.body)),
+      { decodesAnyStatus: true },
+    );
+    if (isOk(result) && webContentText(result.value) === null)
+      log("getWebContent => the answer holds no page text.");
+    return result;
   }
 
   /** A video's title and transcript, read from the video site (not the backend). Never throws. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { checkBackendBaseUrl } from "../config/api_url";
-import { preferences } from "../config/preferences";
 import { setLogSink } from "../framework/logger";
 import { installMemoryPlatformForTests } from "../platform/test_support";
 import { ApiProvider, decodeBody, HttpClient } from "./api_provider";
+import { sessionService } from "./session_service";
 
 interface Sent {
   url: string;
@@ -45,13 +45,19 @@ describe("ApiProvider requests", () => {
       `{"chat_name":"n"}`,
     ],
     ["deleteData", (p: ApiProvider) => p.deleteData({}, "/chat/c1"), "DELETE", "{}"],
+    [
+      "postJsonText",
+      (p: ApiProvider) => p.postJsonText('{"b": 2,  "a":"\\u00e9"}', "/suggested/replies"),
+      "POST",
+      '{"b": 2,  "a":"\\u00e9"}',
+    ],
   ])(
     "%s sends its verb upper-case, the body as JSON and exactly the two headers",
     async (_n, call, verb, body) => {
       const { client, sent } = fakeClient(() => new Response("{}", { status: 200 }));
       const provider = new ApiProvider(client, {
         baseUrl: "https://api.example",
-        readSessionToken: () => "Bearer t0k3n-value",
+        session: { authorization: () => "Bearer t0k3n-value" },
       });
       await call(provider);
       expect(sent).toHaveLength(1);
@@ -65,13 +71,13 @@ describe("ApiProvider requests", () => {
     },
   );
 
-  it("reads the stored session for every request, an empty value when none is stored", async () => {
+  it("reads the app's session for every request, an empty value when none is stored", async () => {
     const { client, sent } = fakeClient(() => new Response("{}", { status: 200 }));
     const provider = new ApiProvider(client, { baseUrl: "https://api.example" });
     await provider.postData({}, "/x");
-    await preferences.setString("jwtToken", "Bearer first-session");
+    await sessionService.store("first-session");
     await provider.postData({}, "/x");
-    await preferences.setString("jwtToken", "Bearer second-session");
+    await sessionService.store("second-session");
     await provider.getData("/x");
     expect(sent.map((s) => s.headers.Authorization)).toEqual([
       "",
@@ -96,17 +102,18 @@ describe("ApiProvider requests", () => {
     expect(response).toMatchObject({ statusCode: 503, reasonPhrase: "Service Unavailable", body: "nope" });
   });
 
-  it("never logs the session token", async () => {
+  it("logs each request by its address, never the session token or the bodies", async () => {
     const token = "Bearer opaque-session-5f2c";
-    const { client } = fakeClient(() => new Response("{}", { status: 200 }));
-    await new ApiProvider(client, { baseUrl: "https://api.example", readSessionToken: () => token }).postData(
-      { x: 1 },
-      "/x",
-    );
-    expect(lines.some((l) => l.startsWith("BODY => "))).toBe(true);
-    expect(lines.some((l) => l.startsWith("fullHeaders => "))).toBe(true);
-    expect(lines).toContain("uri => https://api.example/x");
-    expect(lines.join("\n")).not.toContain("opaque-session-5f2c");
+    const { client } = fakeClient(() => new Response('{"answer":"the reply text"}', { status: 200 }));
+    await new ApiProvider(client, {
+      baseUrl: "https://api.example",
+      session: { authorization: () => token },
+    }).postData({ x: "the user's question" }, "/x");
+    const all = lines.join("\n");
+    expect(all).toContain("https://api.example/x");
+    expect(all).not.toContain("opaque-session-5f2c");
+    expect(all).not.toContain("the user's question");
+    expect(all).not.toContain("the reply text");
   });
 
   it("logs a refused connection once as a SocketException and rethrows the same exception", async () => {

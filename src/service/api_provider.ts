@@ -2,9 +2,9 @@
 // shared HTTP client; the response comes back whatever its status, and a transport failure is logged
 // and rethrown unchanged, so each caller decides what a status or an exception means for it.
 import { ApiUrl } from "../config/api_url";
-import { preferences } from "../config/preferences";
 import { HttpMethod } from "../const/http_method";
 import { log } from "../framework/logger";
+import { type SessionReader, sessionService } from "./session_service";
 
 /** A JSON body: a map from text keys to JSON values (records' `toJson` output fits). */
 export type JsonBody = Record<string, unknown>;
@@ -104,33 +104,26 @@ export function isSocketFailure(error: unknown): boolean {
 export interface ApiProviderOptions {
   /** The backend origin; the build setting when not given. */
   baseUrl?: string;
-  /** Reads the stored session value ("Bearer " + token), "" when none is stored. */
-  readSessionToken?: () => string | Promise<string>;
+  /** Where the "Authorization" value comes from; the app's session when not given. */
+  session?: SessionReader;
 }
-
-/** The stored session value, "" when none is stored. */
-const storedSessionToken = (): string => preferences.read("jwtToken");
 
 export class ApiProvider {
   readonly client: HttpClient;
   private readonly baseUrl: string;
-  private readonly readSessionToken: (() => string | Promise<string>) | undefined;
+  private readonly session: SessionReader;
 
   constructor(client: HttpClient = new HttpClient(), options: ApiProviderOptions = {}) {
     this.client = client;
     // Read once, when the service is made at start-up: a release build with a non-https backend stops
     // there with a clear error instead of sending anything.
     this.baseUrl = options.baseUrl ?? ApiUrl._baseUrl;
-    this.readSessionToken = options.readSessionToken;
+    this.session = options.session ?? sessionService;
   }
 
   /** The request headers, read fresh for every request. */
   async getHeaders(): Promise<Record<string, string>> {
-    const read = this.readSessionToken ?? storedSessionToken;
-    const token = (await read()) ?? "";
-    const headers = { "Content-Type": "application/json", Authorization: token };
-    log("Heders => " + headersForLog(headers));
-    return headers;
+    return { "Content-Type": "application/json", Authorization: this.session.authorization() };
   }
 
   getData(path: string): Promise<ApiResponse> {
@@ -138,30 +131,35 @@ export class ApiProvider {
   }
 
   postData(body: JsonBody, path: string): Promise<ApiResponse> {
-    return this._performRequest(path, HttpMethod.post, body);
+    return this._performRequest(path, HttpMethod.post, JSON.stringify(body));
+  }
+
+  /** Posts a body that is already JSON text, sent exactly as given. */
+  postJsonText(json: string, path: string): Promise<ApiResponse> {
+    return this._performRequest(path, HttpMethod.post, json);
   }
 
   patchData(body: JsonBody, path: string): Promise<ApiResponse> {
-    return this._performRequest(path, HttpMethod.patch, body);
+    return this._performRequest(path, HttpMethod.patch, JSON.stringify(body));
   }
 
   deleteData(body: JsonBody, path: string): Promise<ApiResponse> {
-    return this._performRequest(path, HttpMethod.delete, body);
+    return this._performRequest(path, HttpMethod.delete, JSON.stringify(body));
   }
 
-  async _performRequest(path: string, method: HttpMethod, body?: JsonBody): Promise<ApiResponse> {
-    const headers = { ...(await this.getHeaders()) };
+  async _performRequest(path: string, method: HttpMethod, bodyText?: string): Promise<ApiResponse> {
+    const headers = await this.getHeaders();
     const url = this.baseUrl + path;
-    const bodyText = body === undefined ? undefined : JSON.stringify(body);
-    log("BODY => " + (bodyText ?? "null"));
-    log("fullHeaders => " + headersForLog(headers));
-    log("uri => " + url);
+    // Bodies carry the user's text: only the size of one is logged, never the body itself.
+    const size = bodyText === undefined ? "no body" : `${new TextEncoder().encode(bodyText).length} bytes`;
+    log(`${method} ${url} (${size}) headers ${headersForLog(headers)}`);
     try {
       const raw = await this.client.send(url, {
         method,
         headers,
         body: method === HttpMethod.get ? undefined : bodyText,
       });
+      log(`${method} ${url} => ${raw.status}`);
       return {
         statusCode: raw.status,
         reasonPhrase: raw.statusText,

@@ -24,6 +24,7 @@ import { log } from "../framework/logger";
 import type { AppVersionInfo, AppVersionSource } from "../platform/hosted/app_version";
 import { type CrashReporter, report } from "../platform/hosted/crash_reporting";
 import { hosted } from "../platform/hosted/hosted_services";
+import { describeResult } from "../repository/api_problem";
 import { ApiRepository } from "../repository/api_repository";
 import { GetStorageImpl, migrationStateKey } from "../storage/src/common/get_storage_impl";
 import type { HistoryChatItem } from "../storage/src/models/history_chat_model";
@@ -390,21 +391,24 @@ export class AppService implements Lifecycle {
     if (chatId) {
       log(`Going on with chat ${chatId} created by an earlier run.`);
     } else {
-      chatId = await repository.createChat(migratedChatName);
-      if (!chatId) {
-        log("Failed to create chat.");
+      const created = await repository.createChat(migratedChatName);
+      if (created.kind !== "ok") {
+        log(`Failed to create chat: ${describeResult(created)}.`);
         return;
       }
+      chatId = created.value;
       await writeMigrationState(store, { chatId, messagesSaved: false });
     }
 
     const modelId = preferences.getString("currentAIModelType") ?? "gpt-4o-mini";
-    const ids = await repository.saveBulkMessage(chatId, messages, modelId);
-    if (ids.length > 0) {
-      await writeMigrationState(store, { chatId, messagesSaved: true });
-      await this.backUpLegacyData(store, suffix);
+    const saved = await repository.saveBulkMessage(chatId, messages, modelId);
+    if (saved.kind !== "ok" || saved.value.length === 0) {
+      log(`Saving the stored conversations failed (${describeResult(saved)}); the next start tries again.`);
+      return;
     }
-    log("Migrated conversation messages: " + ids.length);
+    await writeMigrationState(store, { chatId, messagesSaved: true });
+    await this.backUpLegacyData(store, suffix);
+    log("Migrated conversation messages: " + saved.value.length);
   }
 
   /** Backs the legacy data up, then forgets the finished move; a failure is logged and tried next time. */

@@ -8,6 +8,7 @@ import type { AssistantChatMessage, UserChatMessage } from "../chat/model/chat_m
 import { setLogSink } from "../framework/logger";
 import type { AppVersionInfo } from "../platform/hosted/app_version";
 import { installMemoryPlatformForTests } from "../platform/test_support";
+import { valueOr } from "../repository/api_problem";
 import { ApiRepository } from "../repository/api_repository";
 import {
   anonymousSession,
@@ -72,10 +73,10 @@ const countOf = (requests: LoggedRequest[], method: string, suffix: string) =>
 async function chatsOnBackend(): Promise<{ name: string; texts: string[] }[]> {
   const repo = repositoryAt(backendUrl());
   const page = await repo.getChatHistory(1);
-  const chats = page?.chats ?? [];
+  const chats = valueOr(page, null)?.chats ?? [];
   return Promise.all(
     chats.map(async (chat) => {
-      const messages = await repo.getChatMessageHistory(chat.chatId);
+      const messages = valueOr(await repo.getChatMessageHistory(chat.chatId), []);
       const texts = messages.map((m) => {
         const content =
           m.kind === "user"
@@ -260,7 +261,9 @@ describe.skipIf(!integration)("AppService.migrateStoredConversations against the
     await installMemoryPlatformForTests({ values: {} });
     const box = boxWith([record(1, 3)]);
     await serviceFor(box).migrateStoredConversations();
-    expect(lines).toContain("Failed to create chat.");
+    const requests = await backendRequests();
+    expect(requests.filter((r) => r.path === "/chat/create").map((r) => r.status)).toEqual([401]);
+    expect(countOf(requests, "POST", "/bulk_messages")).toBe(0);
     expect([...box.values.keys()]).toEqual(["conversation_data"]);
   });
 });

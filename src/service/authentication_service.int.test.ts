@@ -6,12 +6,16 @@ import { setLogSink } from "../framework/logger";
 import { clearEmulatorAccounts, freshEmulatorAuth } from "../platform/firebase/emulator_test_support";
 import { FakeAppleSignIn, FakeGoogleSignIn, fakeProviderIdToken } from "../platform/firebase/social_sign_in";
 import { ApiProvider, HttpClient } from "./api_provider";
+import { type ScriptedAnswer, scriptedProvider, signedOut } from "./api_provider_test_support";
 import {
   AuthenticationService,
   type SessionStore,
   type SignInAnalytics,
   type SignInUi,
+  type SocialSignInResult,
+  socialReportFailureReason,
 } from "./authentication_service";
+import { SessionService } from "./session_service";
 
 const integration = process.env.QUILLO_INTEGRATION === "true";
 const backendUrl = process.env.VITE_BACKEND_BASE_URL ?? "";
@@ -24,9 +28,16 @@ class MemorySession implements SessionStore {
   setUserEmail(email: string) {
     this.values.userEmail = email;
   }
-  setJwtToken(value: string) {
-    this.values.jwtToken = value;
-  }
+  /** The session service of the harness, keeping its token in `values` too. */
+  readonly tokens = new SessionService({
+    getString: (key) => this.values[key] ?? null,
+    setString: async (key, value) => {
+      this.values[key] = value;
+    },
+    remove: async (key) => {
+      delete this.values[key];
+    },
+  });
 }
 
 class RecordingAnalytics implements SignInAnalytics {
@@ -58,31 +69,7 @@ class RecordingUi implements SignInUi {
   }
 }
 
-interface Sent {
-  path: string;
-  body: string;
-}
-
-type Answer = { status: number; statusText?: string; body: string } | "refused";
-
-/** A transport whose answers the test scripts; it records each request body as sent. */
-function scriptedProvider(answer: () => Answer) {
-  const sent: Sent[] = [];
-  const client = new HttpClient(async (url, init) => {
-    sent.push({ path: new URL(url).pathname, body: String(init.body) });
-    const next = answer();
-    if (next === "refused") throw new TypeError("fetch failed");
-    return new Response(next.body, {
-      status: next.status,
-      statusText: next.statusText ?? "",
-      headers: { "content-type": "application/json; charset=utf-8" },
-    });
-  });
-  return {
-    provider: new ApiProvider(client, { baseUrl: "http://backend.invalid", readSessionToken: () => "" }),
-    sent,
-  };
-}
+type Answer = ScriptedAnswer;
 
 interface Harness {
   auth: Auth;
@@ -105,6 +92,7 @@ function harness(apiProvider: ApiProvider): Harness {
     firebaseAuth: auth,
     apiProvider,
     session,
+    sessionService: session.tokens,
     analytics,
     ui,
     googleSignIn: google,
@@ -141,7 +129,7 @@ function open(apiProvider: ApiProvider): Harness {
 
 describe.skipIf(!integration)("anonymous sign-in and the token exchange with the stand-in", () => {
   it("signs in anonymously, stores the uid and the session, and the session opens the backend", async () => {
-    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, readSessionToken: () => "" });
+    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, session: signedOut });
     const h = open(provider);
     const credential = await h.service.signInWithAnonymously();
     const uid = credential.user.uid;
@@ -154,10 +142,7 @@ describe.skipIf(!integration)("anonymous sign-in and the token exchange with the
     expect(token).toBeTruthy();
     expect(h.session.values.jwtToken).toBe("Bearer " + token);
 
-    const authed = new ApiProvider(new HttpClient(), {
-      baseUrl: backendUrl,
-      readSessionToken: () => h.session.values.jwtToken,
-    });
+    const authed = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, session: h.session.tokens });
     const history = await authed.getData(`/chat/users/${encodeURIComponent(uid)}?page_size=50&page=1`);
     expect(history.statusCode).toBe(200);
 
@@ -169,7 +154,7 @@ describe.skipIf(!integration)("anonymous sign-in and the token exchange with the
   });
 
   it("sends the account's ID token with the uid, and the stand-in refuses another uid", async () => {
-    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, readSessionToken: () => "" });
+    const provider = new ApiProvider(new HttpClient(), { baseUrl: backendUrl, session: signedOut });
     const h = open(provider);
     await h.service.signInWithAnonymously();
     await expect(h.service.getJwtTokenForAnonymousUser("someone-else")).rejects.toThrow(
@@ -194,7 +179,7 @@ describe.skipIf(!integration)("the token exchange's answers", () => {
       "Failed to authenticate anonymously",
     );
     expect(h.session.values.jwtToken).toBeUndefined();
-    const sentBody = JSON.parse(sent[0].body);
+    const sentBody = JSON.parse(sent[0].body ?? "");
     expect(Object.keys(sentBody)).toEqual(["user_id", "id_token"]);
     expect(sentBody.user_id).toBe(user.uid);
     expect(sentBody.id_token).toBe(await user.getIdToken());
@@ -204,7 +189,7 @@ describe.skipIf(!integration)("the token exchange's answers", () => {
     const { provider } = scriptedProvider(() => "refused");
     const h = open(provider);
     const { user } = await h.service.signInWithAnonymously();
-    await expect(h.service.getJwtTokenForAnonymousUser(user.uid)).rejects.toThrow("fetch failed");
+    await expect(h.service.getJwtTokenForAnonymousUser(user.uid)).rejects.toThrow("Failed to fetch");
   });
 });
 
@@ -223,7 +208,7 @@ describe.skipIf(!integration)("Google sign-in", () => {
     expect(h.service.user?.uid).toBe(anonymous.uid);
 
     await h.service.socialLoginApiCall(anonymous.uid, credential!.user, "google");
-    const report = JSON.parse(sent[0].body);
+    const report = JSON.parse(sent[0].body ?? "");
     expect(report.anonymous_user_id).toBe(anonymous.uid);
     expect(report.user_id).toBe(anonymous.uid);
     expect(h.ui.calls.filter((c) => c.startsWith("showError"))).toEqual([]);
@@ -277,9 +262,10 @@ describe.skipIf(!integration)("Apple sign-in", () => {
     const credential = await h.service.signInWithApple();
     expect(credential).not.toBeNull();
     expect(credential?.user.uid).not.toBe(anonymous.uid);
-    const response = await h.service.socialLoginApiCall(anonymous.uid, credential!.user, "apple");
-    expect(response.statusCode).toBe(201);
-    const report = JSON.parse(sent[0].body);
+    const result = await h.service.socialLoginApiCall(anonymous.uid, credential!.user, "apple");
+    expect(result).toEqual({ kind: "ok" });
+    expect(h.session.tokens.authorization()).toBe("Bearer s-2");
+    const report = JSON.parse(sent[0].body ?? "");
     expect(report.anonymous_user_id).toBe(anonymous.uid);
     expect(report.user_id).toBe(credential?.user.uid);
     expect(report.provider).toBe("apple");
@@ -320,47 +306,53 @@ describe.skipIf(!integration)("the social sign-in report", () => {
     expect(lines.join("\n")).not.toContain("s-3");
   });
 
-  it.each<[string, Answer, number, string, string[]]>([
-    ["200", { status: 200, statusText: "OK", body: `{"token":"s-4"}` }, 200, "OK", ["sign_in_success"]],
+  it.each<[string, Answer, Partial<SocialSignInResult>, string | undefined, string[]]>([
+    [
+      "200",
+      { status: 200, statusText: "OK", body: `{"token":"s-4"}` },
+      { kind: "ok" },
+      "Bearer s-4",
+      ["sign_in_success"],
+    ],
     [
       "201",
       { status: 201, statusText: "Created", body: `{"token":"s-5"}` },
-      201,
-      "Created",
+      { kind: "ok" },
+      "Bearer s-5",
       ["sign_in_success"],
     ],
     [
       "400",
       { status: 400, statusText: "Bad Request", body: `{"error":"x"}` },
-      400,
-      "Bad Request",
+      { kind: "refused", status: 400, reason: "Bad Request" },
+      undefined,
       ["sign_in_error"],
     ],
     [
       "200 without a token",
       { status: 200, statusText: "OK", body: "{}" },
-      500,
-      "Oops! Something went wrong. Please give it another try.",
+      { kind: "failed", reason: socialReportFailureReason },
+      undefined,
       ["sign_in_error"],
     ],
     [
       "a refused connection",
       "refused",
-      500,
-      "Oops! Something went wrong. Please give it another try.",
+      { kind: "failed", reason: socialReportFailureReason },
+      undefined,
       ["sign_in_error"],
     ],
-  ])("answered with %s", async (_n, answer, status, reason, events) => {
+  ])("answered with %s", async (_n, answer, expected, session, events) => {
     const { provider } = scriptedProvider(() => answer);
     const h = open(provider);
     const user = await googleAccount(h);
-    const response = await h.service.socialLoginApiCall("anon-1", user, "google");
-    expect(response.statusCode).toBe(status);
-    expect(response.reasonPhrase).toBe(reason);
+    const result = await h.service.socialLoginApiCall("anon-1", user, "google");
+    expect(result).toMatchObject(expected);
+    expect(h.session.values.jwtToken).toBe(session);
     expect(h.analytics.events()).toEqual(events);
     const identified = h.analytics.calls.some((c) => c[0] === "socialUserIdentifiers");
     expect(identified).toBe(events[0] === "sign_in_success");
-    const madeUp = status === 500;
+    const madeUp = result.kind === "failed";
     // The loading dialog stays up for the calling flow, except after a failure of the report itself.
     expect(h.ui.calls).toEqual(madeUp ? ["showLoadingDialog", "closeDialog"] : ["showLoadingDialog"]);
     const errorEvent = h.analytics.calls.find((c) => c[1] === "sign_in_error");

@@ -29,7 +29,8 @@ import {
 import { AppUtility } from "../utils/app_utility";
 import { FirebaseUserExtension } from "../utils/firebase_user_extension";
 import { AnalyticsManager } from "../widgets/analytics_manager";
-import { ApiProvider, type ApiResponse } from "./api_provider";
+import { ApiProvider } from "./api_provider";
+import { type SessionService, sessionService } from "./session_service";
 
 /** The analytics calls that sign-in makes (the static side of `AnalyticsManager` fits). */
 export interface SignInAnalytics {
@@ -47,12 +48,10 @@ export interface SignInUi {
   showError(message: string): void;
 }
 
-/** Where the account's session values are kept ("userUID", "userEmail", "jwtToken"). */
+/** Where the account's values are kept ("userUID", "userEmail"); the session token has its own service. */
 export interface SessionStore {
   setUserUID(uid: string): void;
   setUserEmail(email: string): void;
-  /** The whole "Authorization" value: "Bearer " + the session token. */
-  setJwtToken(value: string): void;
 }
 
 export type SocialProvider = "google" | "apple";
@@ -78,15 +77,14 @@ export const preferencesSessionStore: SessionStore = {
   setUserEmail(email: string) {
     void preferences.setString("userEmail", email);
   },
-  setJwtToken(value: string) {
-    void preferences.setString("jwtToken", value);
-  },
 };
 
 export interface AuthenticationServiceDeps {
   firebaseAuth: Auth;
   apiProvider: ApiProvider | (() => ApiProvider);
   session: SessionStore;
+  /** Keeps the backend session token. */
+  sessionService: SessionService;
   analytics: SignInAnalytics;
   ui: SignInUi;
   googleSignIn?: GoogleSignInClient;
@@ -95,6 +93,23 @@ export interface AuthenticationServiceDeps {
 
 export const anonymousSignInFailure = "Failed to authenticate anonymously";
 export const socialReportFailureReason = "Oops! Something went wrong. Please give it another try.";
+
+/** Why a report of a Google or Apple account gave no session; `reason` and `detail` are shown to the user. */
+export interface SocialSignInFailure {
+  /**
+   * "refused": the backend answered another status (the loading dialog is still up). "failed": the
+   * report itself failed or its success carried no session token (the loading dialog is closed).
+   */
+  kind: "refused" | "failed";
+  /** The backend's status, for a refusal. */
+  status?: number;
+  /** The backend's reason phrase, or `socialReportFailureReason` when the report failed. */
+  reason: string;
+  /** The backend's answer body, or the error of the failed report. */
+  detail: string;
+}
+
+export type SocialSignInResult = { kind: "ok" } | SocialSignInFailure;
 
 /** What a log may say about an account: never the SDK object itself (it carries tokens). */
 export function describeAccount(user: User | null | undefined): string {
@@ -120,37 +135,11 @@ export function sessionTokenOf(body: string): string | null {
   return null;
 }
 
-/** A sign-in answer as it may be logged: the session token is replaced. */
-function signInBodyForLog(body: string): string {
-  try {
-    const decoded: unknown = JSON.parse(body);
-    if (decoded && typeof decoded === "object" && !Array.isArray(decoded)) {
-      const shown = { ...(decoded as Record<string, unknown>) };
-      if ("token" in shown) shown.token = "[redacted]";
-      return JSON.stringify(shown);
-    }
-  } catch {
-    // not JSON: logged as it is (the logger still masks anything token-like)
-  }
-  return body;
-}
-
 /** The SDK's auth error code without its "auth/" prefix, or null for an error that is not one. */
 export function authErrorCode(error: unknown): string | null {
   if (!(error instanceof FirebaseError)) return null;
   if (!error.code.startsWith("auth/")) return null;
   return error.code.slice("auth/".length);
-}
-
-function madeUpFailure(error: unknown): ApiResponse {
-  const text = String(error);
-  return {
-    statusCode: 500,
-    reasonPhrase: socialReportFailureReason,
-    headers: {},
-    bodyBytes: new TextEncoder().encode(text),
-    body: text,
-  };
 }
 
 const credentialInUseLogged =
@@ -192,6 +181,7 @@ export class AuthenticationService {
   private readonly appleSignIn: AppleSignInClient;
   private readonly apiProviderSource: ApiProvider | (() => ApiProvider);
   private readonly session: SessionStore;
+  private readonly sessionService: SessionService;
   private readonly analytics: SignInAnalytics;
   private readonly ui: SignInUi;
   private readonly googleSignInOverride: GoogleSignInClient | undefined;
@@ -202,6 +192,7 @@ export class AuthenticationService {
     this.firebaseAuth = deps.firebaseAuth ?? appFirebaseAuth();
     this.apiProviderSource = deps.apiProvider ?? (() => Get.find(ApiProvider));
     this.session = deps.session ?? preferencesSessionStore;
+    this.sessionService = deps.sessionService ?? sessionService;
     this.analytics = deps.analytics ?? AnalyticsManager;
     this.ui = deps.ui ?? appSignInUi;
     this.googleSignInOverride = deps.googleSignIn;
@@ -275,8 +266,8 @@ export class AuthenticationService {
   }
 
   /**
-   * Exchanges the anonymous account for a backend session and stores "jwtToken". Only status 200 with
-   * a non-empty "token" counts; anything else throws "Failed to authenticate anonymously".
+   * Exchanges the anonymous account for a backend session and stores the session. Only status 200
+   * with a non-empty "token" counts; anything else throws "Failed to authenticate anonymously".
    */
   async getJwtTokenForAnonymousUser(uid: string): Promise<string> {
     const idToken = await this.idTokenOf(this.currentUser);
@@ -292,9 +283,7 @@ export class AuthenticationService {
       log("Authentication RESPONSE Error => the answer carries no session token.");
       throw new Error(anonymousSignInFailure);
     }
-    const value = "Bearer " + token;
-    registerSecret(value);
-    this.session.setJwtToken(value);
+    await this.sessionService.store(token);
     log("Authentication => session token stored.");
     return response.body;
   }
@@ -374,15 +363,16 @@ export class AuthenticationService {
   }
 
   /**
-   * Reports a Google or Apple account to the backend. Never throws: a failure comes back as a made-up
-   * status 500 answer. The loading dialog shown here stays up on a normal return (the calling flow
-   * closes it) and is closed here on a failure.
+   * Reports a Google or Apple account to the backend and stores the session it answers with: status
+   * 200 or 201 with a non-empty "token". Never throws. The loading dialog shown here stays up when the
+   * backend answered (the calling flow closes it) and is closed here when the report failed or its
+   * success carried no session token.
    */
   async socialLoginApiCall(
     anonymousUserId: string | null | undefined,
     account: User,
     provider: SocialProvider,
-  ): Promise<ApiResponse> {
+  ): Promise<SocialSignInResult> {
     this.ui.showLoadingDialog();
     const anonymousId = anonymousUserId ?? account.uid;
     try {
@@ -400,16 +390,17 @@ export class AuthenticationService {
         phone_number: account.phoneNumber ?? null,
         id_token: idToken,
       };
-      log("social_sign_in Request => " + JSON.stringify({ ...body, id_token: idToken ? "[redacted]" : "" }));
+      // The report carries the account's e-mail and name: only its ids are logged.
+      log(`social_sign_in Request => ${provider} account ${account.uid}, anonymous ${anonymousId}`);
       const response = await this.apiProvider.postData(body, "/auth/social_sign_in");
       const success = response.statusCode === 200 || response.statusCode === 201;
       if (success) {
         const token = sessionTokenOf(response.body);
         if (!token) throw new Error("The sign-in answer carries no session token.");
-        registerSecret("Bearer " + token);
+        await this.sessionService.store(token);
       }
-      log("social_sign_in Response.body => " + signInBodyForLog(response.body));
-      log("social_sign_in Response.reasonPhrase => " + response.reasonPhrase);
+      // The answer carries the session token: only its status is logged.
+      log(`social_sign_in Response => ${response.statusCode} ${response.reasonPhrase}`);
       if (success) {
         noWait("socialUserIdentifiers", () =>
           this.analytics.socialUserIdentifiers(
@@ -438,7 +429,14 @@ export class AuthenticationService {
           }),
         );
       }
-      return response;
+      return success
+        ? { kind: "ok" }
+        : {
+            kind: "refused",
+            status: response.statusCode,
+            reason: response.reasonPhrase,
+            detail: response.body,
+          };
     } catch (error) {
       this.ui.closeDialog();
       log("Error: ", error);
@@ -449,7 +447,7 @@ export class AuthenticationService {
           error: String(error),
         }),
       );
-      return madeUpFailure(error);
+      return { kind: "failed", reason: socialReportFailureReason, detail: String(error) };
     }
   }
 

@@ -9,9 +9,10 @@ import { rebuildTick } from "../framework/rebuild";
 import { SnackbarQueue } from "../framework/snackbar_queue";
 import { currentLocale, updateLocale } from "../framework/translation";
 import { installMemoryPlatformForTests } from "../platform/test_support";
-import type { ApiResponse } from "../service/api_provider";
 import type { AppService } from "../service/app_service";
 import type { AuthenticationService, SignInUi } from "../service/authentication_service";
+import { sessionService } from "../service/session_service";
+import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "../service/sign_in_test_support";
 import { HistoryController } from "../view/history/history_controller";
 import { SettingController, signInErrorText, WELCOME_ROUTE } from "./setting_controller";
 
@@ -19,31 +20,34 @@ function Blank() {
   return null;
 }
 
-function account(uid: string, fields: Partial<User> = {}): User {
-  return { uid, email: null, providerData: [], isAnonymous: false, ...fields } as unknown as User;
+const account = fakeAccount;
+
+function answer(status: number, body: string, statusText = "OK"): ScriptedAnswer {
+  return { status, statusText, body };
 }
 
-function answer(statusCode: number, body: string, reasonPhrase = "OK"): ApiResponse {
-  return { statusCode, reasonPhrase, headers: {}, bodyBytes: new TextEncoder().encode(body), body };
-}
-
-/** A stand-in of the authentication service with the parts the settings use. */
-function fakeAuth() {
+/**
+ * A stand-in of the authentication service with the parts the settings use; its report of the account
+ * is the app's own, over the answer in `backend.answer`, and shows its loading dialog on `ui`.
+ */
+function fakeAuth(ui: SignInUi) {
   const state = observable({ user: null as User | null }, { user: observableRef });
   const calls: string[] = [];
+  const backend = { answer: answer(200, '{"token":"session-abc"}') };
+  const { report } = scriptedSocialReport(() => backend.answer, { ui });
   const auth = {
     get user() {
       return state.user;
     },
     signInWithGoogle: vi.fn(async (): Promise<{ user: User } | null> => ({ user: account("google-1") })),
     signInWithApple: vi.fn(async (): Promise<{ user: User } | null> => ({ user: account("apple-1") })),
-    socialLoginApiCall: vi.fn(async (): Promise<ApiResponse> => answer(200, '{"token":"session-abc"}')),
+    socialLoginApiCall: vi.fn(report),
     signOut: vi.fn(async () => {
       calls.push("signOut");
     }),
   };
   const setUser = (user: User | null) => runInAction(() => (state.user = user));
-  return { auth, calls, setUser };
+  return { auth, calls, setUser, backend };
 }
 
 let nav: AppNavigator;
@@ -65,7 +69,7 @@ function uiOn(navigator: AppNavigator): SignInUi {
 }
 
 function makeController(options: { deviceLocaleTag?: string; handleLocale?: () => Promise<void> } = {}) {
-  const fake = fakeAuth();
+  const fake = fakeAuth(uiOn(nav));
   const appService = { handleLocale: vi.fn(options.handleLocale ?? (async () => {})) };
   const controller = new SettingController(
     appService as unknown as AppService,
@@ -245,20 +249,16 @@ describe("getAIModelList", () => {
 });
 
 describe("settings sign-in", () => {
-  /** The settings page with the sign-in dialog over it, and the loading dialog that the report shows. */
-  function openSignIn(auth: ReturnType<typeof fakeAuth>["auth"]) {
+  /** The settings page with the sign-in dialog over it. */
+  function openSignIn() {
     void nav.toNamed("/setting_screen");
     void nav.dialog("sign-in dialog", { barrierDismissible: false });
-    auth.socialLoginApiCall.mockImplementation(async () => {
-      void nav.dialog("loading", { loading: true, barrierDismissible: false });
-      return answer(200, '{"token":"session-abc"}');
-    });
   }
 
   it("a successful exchange stores the session and ends on the home shell", async () => {
     const { controller, auth, setUser } = makeController();
     setUser(account("anon-1", { isAnonymous: true }));
-    openSignIn(auth);
+    openSignIn();
 
     await controller.signInWithGoogle();
 
@@ -267,7 +267,7 @@ describe("settings sign-in", () => {
       expect.objectContaining({ uid: "google-1" }),
       "google",
     );
-    expect(preferences.getString("jwtToken")).toBe("Bearer session-abc");
+    expect(sessionService.authorization()).toBe("Bearer session-abc");
     expect(preferences.getString("userUID")).toBe("google-1");
     expect(names()).toEqual(["/bottomBarView"]);
     expect(snackbars.hasAny).toBe(false);
@@ -276,57 +276,66 @@ describe("settings sign-in", () => {
   });
 
   it("a refused exchange signs out and shows the reason and body over the home shell", async () => {
-    const { controller, auth } = makeController();
-    openSignIn(auth);
-    auth.socialLoginApiCall.mockImplementation(async () => {
-      void nav.dialog("loading", { loading: true, barrierDismissible: false });
-      return answer(400, '{"error":"bad provider"}', "Bad Request");
-    });
+    const { controller, auth, backend } = makeController();
+    openSignIn();
+    backend.answer = answer(400, '{"error":"bad provider"}', "Bad Request");
 
     await controller.signInWithApple();
 
     expect(names()).toEqual(["/bottomBarView"]);
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(snackbars.current?.message).toBe('Bad Request | {"error":"bad provider"}');
-    expect(preferences.getString("jwtToken")).toBeNull();
+    expect(sessionService.hasSession()).toBe(false);
     expect(lines).toContain("***** API call failed. Status Code: 400, Reason: Bad Request");
   });
 
-  it("a failure of the report itself closes the sign-in dialog and stays on the settings page", async () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ["a report lost in transport", "refused", "TypeError: Failed to fetch"],
+    [
+      "a success without a session token",
+      answer(200, '{"user_id":"google-1"}'),
+      "Error: The sign-in answer carries no session token.",
+    ],
+    [
+      "a success whose body is not JSON",
+      answer(200, "<html>not json</html>"),
+      "Error: The sign-in answer carries no session token.",
+    ],
+  ])(
+    "%s closes the sign-in dialog, signs out, stores no session and stays on the settings page",
+    async (_n, response, detail) => {
+      const { controller, auth, backend } = makeController();
+      openSignIn();
+      // The report closes its own loading dialog and answers with its failure.
+      backend.answer = response;
+
+      await controller.signInWithGoogle();
+
+      expect(names()).toEqual(["/bottomBarView", "/setting_screen"]);
+      expect(snackbars.current?.message).toBe(
+        `Oops! Something went wrong. Please give it another try. | ${detail}`,
+      );
+      expect(auth.signOut).toHaveBeenCalledTimes(1);
+      expect(sessionService.hasSession()).toBe(false);
+      expect(lines).toContain("Navigator cannot pop. No further navigation needed.");
+    },
+  );
+
+  it("an unexpected error of the flow shows the sign-in error and closes the topmost dialog", async () => {
     const { controller, auth } = makeController();
-    openSignIn(auth);
-    // The report closed its own loading dialog and answered with its made-up failure.
-    auth.socialLoginApiCall.mockImplementation(async () =>
-      answer(500, "TypeError: Failed to fetch", "Oops! Something went wrong. Please give it another try."),
-    );
-
-    await controller.signInWithGoogle();
-
-    expect(names()).toEqual(["/bottomBarView", "/setting_screen"]);
-    expect(snackbars.current?.message).toBe(
-      "Oops! Something went wrong. Please give it another try. | TypeError: Failed to fetch",
-    );
-    expect(lines).toContain("Navigator cannot pop. No further navigation needed.");
-  });
-
-  it("a success answer without a session token shows the sign-in error", async () => {
-    const { controller, auth } = makeController();
-    openSignIn(auth);
-    auth.socialLoginApiCall.mockImplementation(async () => {
-      void nav.dialog("loading", { loading: true, barrierDismissible: false });
-      return answer(200, "<html>not json</html>");
-    });
+    openSignIn();
+    auth.socialLoginApiCall.mockRejectedValueOnce(new Error("the dialog host is gone"));
 
     await controller.signInWithGoogle();
 
     expect(snackbars.current?.message).toBe(signInErrorText);
-    expect(preferences.getString("jwtToken")).toBeNull();
-    expect(names()).toEqual(["/bottomBarView", "/setting_screen", "dialog"]);
+    expect(sessionService.hasSession()).toBe(false);
+    expect(names()).toEqual(["/bottomBarView", "/setting_screen"]);
   });
 
   it("a cancelled account picker changes nothing and leaves the dialog open", async () => {
     const { controller, auth } = makeController();
-    openSignIn(auth);
+    openSignIn();
     auth.signInWithGoogle.mockResolvedValueOnce(null);
 
     await controller.signInWithGoogle();
@@ -338,7 +347,7 @@ describe("settings sign-in", () => {
 
   it("a second tap while a sign-in runs is ignored", async () => {
     const { controller, auth } = makeController();
-    openSignIn(auth);
+    openSignIn();
     let pick: (value: { user: User } | null) => void = () => {};
     auth.signInWithGoogle.mockImplementationOnce(() => new Promise((resolve) => (pick = resolve)));
 

@@ -6,20 +6,18 @@ import { action, type IReactionDisposer, makeObservable, observable, observableR
 import type { AiModelsModel } from "../chat/model/ai_models_model";
 import { clearPreferencesOnLogout, preferences } from "../config/preferences";
 import { Controller, Get } from "../framework/container";
-import { log, logger, registerSecret } from "../framework/logger";
+import { log, logger } from "../framework/logger";
 import { type AppNavigator, appNavigator } from "../framework/navigator";
 import { forceAppUpdate } from "../framework/rebuild";
 import { type Locale, updateLocale } from "../framework/translation";
 import type { AppVersionSource } from "../platform/hosted/app_version";
 import { hosted } from "../platform/hosted/hosted_services";
-import type { ApiResponse } from "../service/api_provider";
 import type { AppService } from "../service/app_service";
 import {
   type AuthenticationService,
   appSignInUi,
   type SignInUi,
   type SocialProvider,
-  sessionTokenOf,
 } from "../service/authentication_service";
 import { deviceLocaleScriptCode, deviceLocaleTag } from "../utils/device_locale";
 import { FirebaseUserExtension } from "../utils/firebase_user_extension";
@@ -234,7 +232,7 @@ export class SettingController extends Controller {
     await this._socialSignInApiCall(previousUserId, credential.user, provider);
   }
 
-  /** Reports the new account to the backend, stores the session, and closes the dialogs and the page. */
+  /** Reports the new account to the backend (which stores the session) and closes the dialogs and the page. */
   async _socialSignInApiCall(
     previousUserId: string | null,
     user: User,
@@ -244,24 +242,18 @@ export class SettingController extends Controller {
     try {
       void preferences.setString("userUID", user.uid);
       void preferences.setString("userEmail", FirebaseUserExtension.getPrimaryEmail(user) ?? "");
-      const response = await this.authService.socialLoginApiCall(previousUserId, user, provider);
-      let refused: ApiResponse | null = null;
-      if (response.statusCode === 200 || response.statusCode === 201) {
-        const token = sessionTokenOf(response.body);
-        if (!token) throw new Error("The sign-in answer carries no session token.");
-        const value = "Bearer " + token;
-        registerSecret(value);
-        void preferences.setString("jwtToken", value);
+      const result = await this.authService.socialLoginApiCall(previousUserId, user, provider);
+      const refused = result.kind === "ok" ? null : result;
+      if (!refused) {
         ui.closeDialog();
         setHistorySignedIn(true);
       } else {
-        log(`***** API call failed. Status Code: ${response.statusCode}, Reason: ${response.reasonPhrase}`);
+        log(`***** API call failed. Status Code: ${refused.status ?? "none"}, Reason: ${refused.reason}`);
         // The loading dialog; after a failure of the report itself (which closed that one already) this is
         // the sign-in dialog, and the user stays on the settings page.
         ui.closeDialog();
         setHistorySignedIn(false);
         void this.authService.signOut();
-        refused = response;
       }
 
       if (navigator.snackbars.hasAny) navigator.snackbars.closeAll();
@@ -275,7 +267,7 @@ export class SettingController extends Controller {
         log("Navigator cannot pop. No further navigation needed.");
       }
 
-      if (refused) ui.showError(`${refused.reasonPhrase} | ${refused.body}`);
+      if (refused) ui.showError(`${refused.reason} | ${refused.detail}`);
     } catch (error) {
       log("Error: " + String(error));
       log("StackTrace: " + stackOf(error));

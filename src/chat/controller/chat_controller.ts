@@ -5,7 +5,6 @@
 // observable fields and call its operations, whose names stay the same whatever part does the work.
 
 import { action, type IObservableArray, makeObservable, type ObservableMap, observable } from "mobx";
-import { ApiUrl } from "../../config/api_url";
 import { preferences } from "../../config/preferences";
 import type { ArtStyleType } from "../../const/art_style";
 import type { ChatCategory } from "../../const/chat_category";
@@ -17,7 +16,6 @@ import { tr } from "../../framework/translation";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
 import { RatingService } from "../../service/rating_service";
-import { sessionAuthorization } from "../../service/session_authorization";
 import type { ToolCall } from "../../storage/src/models/tool_call";
 import { AppUtility } from "../../utils/app_utility";
 import { HapticUtil } from "../../utils/haptic_util";
@@ -26,7 +24,7 @@ import { AnalyticsManager, type AnalyticsProperties } from "../../widgets/analyt
 import { FocusNode, TextEditingController } from "../../widgets/text_editing_controller";
 import type { QuilloArguments } from "../argument_models/quillo_arguments";
 import type { AssistantChatMessage, ChatMessage, ConversationStatus, InputType } from "../model/chat_message";
-import { ChatMessageListExtension, parseSuggestedResponses } from "../model/chat_message_list_extension";
+import { ChatMessageListExtension } from "../model/chat_message_list_extension";
 import type { FriendModel } from "../model/friend_model";
 import type { PersonalAssistantsModel } from "../model/personal_assistants_model";
 import type { PickedFileModel } from "../model/picked_file_model";
@@ -83,8 +81,6 @@ export interface ChatRecentRefresher {
   fetchChatHistoryByKey(): Promise<void>;
 }
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
 /** What the controller reaches outside itself; tests replace any of these. */
 export interface ChatControllerDeps {
   repository: () => ApiRepository;
@@ -94,10 +90,6 @@ export interface ChatControllerDeps {
   goHome: () => void;
   /** Starts the worker of a streamed answer. */
   streamClient: () => ChatStreamStarter;
-  /** The "Authorization" value of the session; "" when signed out. */
-  token: () => string | null;
-  suggestionsUrl: () => string;
-  fetch: FetchLike;
   /** Whether the user wants suggested replies. */
   suggestionsEnabled: () => boolean;
   haptic: (count: number) => Promise<void>;
@@ -120,9 +112,6 @@ function defaultDeps(): ChatControllerDeps {
     // Leaves once the route that is being built has settled, never from inside its binding.
     goHome: () => setTimeout(() => void appNavigator.offAllNamed("/bottomBarView"), 0),
     streamClient: () => new ChatStreamClient(),
-    token: sessionAuthorization,
-    suggestionsUrl: () => ApiUrl.suggestedRepliesApiUrl,
-    fetch: (input, init) => globalThis.fetch(input, init),
     suggestionsEnabled: () => preferences.getBool("suggestionReplayToggle") !== false,
     haptic: (count) => HapticUtil.chatHapticFeedback(count),
     rating: (source) => RatingService.requestRatingIfEligible(source),
@@ -196,11 +185,12 @@ export class ChatController extends Controller {
       repository,
       modelName,
       analytics: d.analytics,
-      chatsChanged: (saved) => this.chatsChanged(saved),
+      history: d.history,
+      recent: this.discoverController,
     });
     this.suggestions = new ChatSuggestions(conversation, {
       enabled: d.suggestionsEnabled,
-      fetchSuggestions: (body) => this.fetchSuggestions(body),
+      repository,
       scrollToLastWithWait: () => this.scrollToLastWithWait(),
     });
     this.images = new ChatImages(conversation, {
@@ -227,7 +217,8 @@ export class ChatController extends Controller {
         haptic: d.haptic,
         rating: d.rating,
         analytics: d.analytics,
-        deleteMessages: (chatId, ids) => this.apiRepository.deleteBulkMessages(chatId, ids),
+        deleteMessages: async (chatId, ids) =>
+          (await this.apiRepository.deleteBulkMessages(chatId, ids)).kind === "ok",
       },
       {
         answered: ({ stopped }) => {
@@ -630,37 +621,5 @@ export class ChatController extends Controller {
 
   updateChatMessageWithSiteInfo(messageId: string): Promise<void> {
     return this.sources.updateChatMessageWithSiteInfo(messageId);
-  }
-
-  // --- wiring ---
-
-  /** The chat lists learn of a save: the history list when messages were saved, the recent chats always. */
-  private async chatsChanged(saved: boolean): Promise<void> {
-    if (saved) {
-      try {
-        await this.deps.history()?.pagingController.refresh();
-      } catch (error) {
-        log("Error saving messages: ", error);
-      }
-    }
-    try {
-      await this.discoverController?.fetchChatHistoryByKey();
-    } catch (error) {
-      log("Refreshing the recent chats failed: ", error);
-    }
-  }
-
-  /** The suggested replies for a request body; null when none can be had. */
-  private async fetchSuggestions(body: string): Promise<SuggestedOptionModel[] | null> {
-    const response = await this.deps.fetch(this.deps.suggestionsUrl(), {
-      method: "POST",
-      headers: { Authorization: this.deps.token() ?? "", "Content-Type": "application/json" },
-      body,
-    });
-    if (response.status !== 200) {
-      log(`Suggested replies answered ${response.status}; none are shown.`);
-      return null;
-    }
-    return parseSuggestedResponses(await response.text());
   }
 }

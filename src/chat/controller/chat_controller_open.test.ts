@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installMemoryPlatformForTests } from "../../platform/test_support";
+import { ok } from "../../repository/api_problem";
 import { HistoryChatItem, LatestMessage } from "../../storage/src/models/history_chat_model";
 import {
   ContentItem,
@@ -314,7 +315,7 @@ describe("reopening a saved chat", () => {
 
   async function reopen(item: HistoryChatItem, appService = { assistants: [assistant], friends: [friend] }) {
     const h = makeHarness({ args: QuilloArgumentsChatHistory.create(item), appService });
-    h.repository.getChatMessageHistory.mockResolvedValue(savedMessages());
+    h.repository.getChatMessageHistory.mockResolvedValue(ok(savedMessages()));
     h.controller.onInit();
     await settle();
     return h;
@@ -377,7 +378,7 @@ describe("reopening a saved chat", () => {
     await settle();
     expect(h.controller.historyLoadFailed).toBe(true);
     expect(h.controller.chatId).toBe("chat_9");
-    h.repository.getChatMessageHistory.mockResolvedValue(savedMessages());
+    h.repository.getChatMessageHistory.mockResolvedValue(ok(savedMessages()));
     await h.controller.retryHistoryLoad();
     expect(h.controller.historyLoadFailed).toBe(false);
     expect(h.controller.messages).toHaveLength(2);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installMemoryPlatformForTests } from "../../platform/test_support";
+import { type ApiResult, ok } from "../../repository/api_problem";
 import { ContentItem, MultiMessageContent } from "../../storage/src/models/message_content";
 import {
   QuilloArgumentsNormal,
@@ -7,7 +8,7 @@ import {
   QuilloArgumentsWebSearch,
 } from "../argument_models/quillo_arguments";
 import type { ChatMessage } from "../model/chat_message";
-import { describeMessages, type Harness, makeHarness, settle } from "./chat_test_harness";
+import { describeMessages, type Harness, makeHarness, serverProblem, settle } from "./chat_test_harness";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -101,14 +102,14 @@ describe("the first save of a chat", () => {
 
   it("a failed title keeps the provisional name", async () => {
     const h = await plainChat();
-    h.repository.chatNameSuggestedApi.mockResolvedValue("");
+    h.repository.chatNameSuggestedApi.mockResolvedValue(serverProblem);
     await answered(h, "Question text", "Answer");
     expect(h.controller.chatName).toBe("Question text");
   });
 
   it("a chat that cannot be created saves nothing, refreshes nothing, and is created by the next save", async () => {
     const h = await plainChat();
-    h.repository.createChat.mockResolvedValueOnce(null);
+    h.repository.createChat.mockResolvedValueOnce(serverProblem);
     await answered(h, "Q", "A");
     expect(h.repository.saveBulkMessage).not.toHaveBeenCalled();
     expect(h.discoverRefresh).not.toHaveBeenCalled();
@@ -141,12 +142,12 @@ describe("the first save of a chat", () => {
 describe("overlapping saves", () => {
   it("run one after another: one chat, and each id lands on the message it was sent for", async () => {
     const h = await plainChat();
-    const slowCreate = deferred<string | null>();
+    const slowCreate = deferred<ApiResult<string>>();
     h.repository.createChat.mockReturnValueOnce(slowCreate.promise);
     await answered(h, "First", "Answer one");
     // A second save starts while the first one still waits for the chat.
     void h.controller.storeMessagesInServer();
-    slowCreate.resolve("chat_1");
+    slowCreate.resolve(ok("chat_1"));
     await settle();
     expect(h.repository.createChat).toHaveBeenCalledTimes(1);
     expect(h.repository.saveBulkMessage).toHaveBeenCalledTimes(1);
@@ -155,13 +156,13 @@ describe("overlapping saves", () => {
 
   it("ids of a slow bulk save go onto the sent messages even after new messages were added", async () => {
     const h = await plainChat();
-    const slowBulk = deferred<string[]>();
+    const slowBulk = deferred<ApiResult<string[]>>();
     h.repository.saveBulkMessage.mockReturnValueOnce(slowBulk.promise);
     await answered(h, "First", "Answer one");
     void h.controller.composeMessageRequest("Second");
     h.worker.post({ type: "text", text: "Answer two" }, { type: "complete" });
     await settle();
-    slowBulk.resolve(["msg_a", "msg_b"]);
+    slowBulk.resolve(ok(["msg_a", "msg_b"]));
     await settle();
     expect(describeMessages(h.controller.messages)).toEqual([
       "user:success:First",
@@ -197,7 +198,7 @@ describe("failed saves", () => {
     const h = await plainChat();
     await answered(h, "One", "First");
     await h.controller.regenerateResponse(1);
-    h.repository.saveMessage.mockResolvedValueOnce("");
+    h.repository.saveMessage.mockResolvedValueOnce(serverProblem);
     h.worker.post({ type: "text", text: "Second try" }, { type: "complete" });
     await settle();
     expect(h.controller.messages.at(-1)).toMatchObject({ isStoredInServer: false });
@@ -209,7 +210,7 @@ describe("failed saves", () => {
 
   it("a failed bulk save does not throw, writes no ids and sends no event", async () => {
     const h = await plainChat();
-    h.repository.saveBulkMessage.mockResolvedValueOnce([]);
+    h.repository.saveBulkMessage.mockResolvedValueOnce(serverProblem);
     await answered(h, "Q", "A");
     expect(saved(h.controller.messages)).toEqual([
       [undefined, false],
@@ -230,7 +231,7 @@ describe("failed saves", () => {
     const h = await plainChat();
     await answered(h, "One", "First");
     await h.controller.regenerateResponse(1);
-    h.repository.saveMessage.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    h.repository.saveMessage.mockResolvedValueOnce({ kind: "cannot-connect", temporary: true });
     h.worker.post({ type: "text", text: "Again" }, { type: "complete" });
     await settle();
     expect(h.controller.messages.at(-1)).toMatchObject({ isStoredInServer: false });

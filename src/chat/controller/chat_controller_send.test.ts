@@ -8,7 +8,7 @@ import {
 } from "../argument_models/quillo_arguments";
 import type { AssistantChatMessage } from "../model/chat_message";
 import { RequestStatus } from "./chat_controller";
-import { describeMessages, type Harness, makeHarness, settle } from "./chat_test_harness";
+import { describeMessages, type Harness, makeHarness, serverProblem, settle } from "./chat_test_harness";
 
 function toolLine(fragments: unknown[], finish: string | null = null) {
   return {
@@ -320,7 +320,7 @@ describe("tool calls", () => {
 
   it("a failed image of a tool call shows a failed image answer with the retry view", async () => {
     const h = await opened();
-    h.repository.generateImageFromRequest.mockResolvedValueOnce(null);
+    h.repository.generateImageFromRequest.mockResolvedValueOnce(serverProblem);
     void h.controller.composeMessageRequest("Draw");
     h.worker.post(...(imageCall("call_1", 0) as never[]), { type: "toolComplete" });
     await settle();
@@ -411,7 +411,7 @@ describe("the image-generator chat", () => {
 
   it("a failed image shows the failed image answer, and regenerating sends the same prompt once", async () => {
     const h = await imageChat();
-    h.repository.generateImage.mockResolvedValueOnce(null);
+    h.repository.generateImage.mockResolvedValueOnce(serverProblem);
     await h.controller.composeMessageRequest("A castle");
     expect(describeMessages(h.controller.messages).slice(1)).toEqual([
       "user:success:A castle",

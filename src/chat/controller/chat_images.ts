@@ -5,6 +5,7 @@
 import { type ArtStyleType, ArtStyleTypes } from "../../const/art_style";
 import { ImageSizes, type ImageSizeType } from "../../const/image_size";
 import { log } from "../../framework/logger";
+import { type ApiResult, describeResult } from "../../repository/api_problem";
 import type { ApiRepository, JsonObject } from "../../repository/api_repository";
 import {
   ContentItem,
@@ -122,17 +123,19 @@ export class ChatImages {
   /** Shows `placeholder` while `request` runs; its answer, or null when it failed. */
   private async withPlaceholder(
     placeholder: AssistantChatMessage,
-    request: () => Promise<JsonObject | null>,
+    request: () => Promise<ApiResult<JsonObject>>,
   ): Promise<JsonObject | null> {
     this.conversation.append(placeholder);
-    let result: JsonObject | null = null;
+    let answer: JsonObject | null = null;
     try {
-      result = await request();
+      const result = await request();
+      if (result.kind === "ok") answer = result.value;
+      else log(`The image request failed: ${describeResult(result)}`);
     } catch (error) {
       log("The image request failed: ", error);
     }
     this.conversation.apply({ type: "remove", localId: placeholder.localId });
-    return result;
+    return answer;
   }
 
   /** The chosen art style and ratio, from the greeting; "studio" and "1:1" when none was chosen. */

@@ -6,6 +6,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { log } from "../../framework/logger";
 import { tr } from "../../framework/translation";
+import { describeResult } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
 import {
   ContentItem,
@@ -306,18 +307,19 @@ export class ChatOpening {
     const chatId = this.profile.chatId;
     if (chatId === undefined) return;
     this.setLoadState({ loading: true, failed: false });
-    let loaded: ChatMessage[] = [];
+    let result: Awaited<ReturnType<ChatHistoryRepository["getChatMessageHistory"]>>;
     try {
-      loaded = await this.deps.repository().getChatMessageHistory(chatId, this.profile.chatMode);
+      result = await this.deps.repository().getChatMessageHistory(chatId, this.profile.chatMode);
     } finally {
       this.setLoadState({ loading: false });
     }
-    if (loaded.length === 0) {
-      // A saved chat always holds messages: an empty answer means it could not be loaded.
-      log("The saved chat could not be loaded; the list offers a retry.");
+    // A saved chat always holds messages: an empty one could not be read either.
+    if (result.kind !== "ok" || result.value.length === 0) {
+      log(`The saved chat could not be loaded (${describeResult(result)}); the list offers a retry.`);
       this.setLoadState({ failed: true });
       return;
     }
+    const loaded = result.value;
     this.conversation.apply({ type: "reset", messages: loaded });
     this.deps.loaded(loaded);
     await this.deps.delay(100);

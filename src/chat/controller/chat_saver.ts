@@ -5,6 +5,7 @@
 
 import { ChatCategory } from "../../const/chat_category";
 import { log } from "../../framework/logger";
+import { describeResult } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
 import { MessageContentExtension } from "../../storage/src/models/message_content";
 import type { AnalyticsProperties } from "../../widgets/analytics_manager";
@@ -24,8 +25,10 @@ export interface ChatSaverDeps {
   /** The model the answers were written with, saved beside each message. */
   modelName(): string;
   analytics(name: string, properties: AnalyticsProperties): Promise<void>;
-  /** Tells the chat lists that a chat changed: `saved` is true when messages were saved. */
-  chatsChanged(saved: boolean): Promise<void>;
+  /** The History tab's list, when it is open: it learns of every save that stored messages. */
+  history(): { readonly pagingController: { refresh(): Promise<void> } } | undefined;
+  /** The Discover tab's recent chats, when they are open: they learn of every save. */
+  recent: { fetchChatHistoryByKey(): Promise<void> } | undefined;
 }
 
 export class ChatSaver {
@@ -72,7 +75,6 @@ export class ChatSaver {
         // The answer of a running request is saved when it is done, not half-way.
         !(message.kind === "assistant" && (message.isReceiving || UNFINISHED_STATUSES.has(message.status))),
     );
-    let saved = false;
     if (unsaved.length > 0) {
       if (this.profile.chatId === undefined) {
         const created = await this.createChat();
@@ -81,18 +83,19 @@ export class ChatSaver {
       const chatId = this.profile.chatId as string;
       if (this.conversation.length === 2 && !this.titleRequested) this.askTitle(chatId);
       try {
-        saved =
+        const saved =
           unsaved.length === 1
             ? await this.saveOne(chatId, unsaved[0] as ChatMessage)
             : await this.saveMany(chatId, unsaved);
+        if (saved) await this.deps.history()?.pagingController.refresh();
       } catch (error) {
         log("Error saving messages: ", error);
       }
     }
     try {
-      await this.deps.chatsChanged(saved);
+      await this.deps.recent?.fetchChatHistoryByKey();
     } catch (error) {
-      log("Refreshing the chat lists failed: ", error);
+      log("Refreshing the recent chats failed: ", error);
     }
   }
 
@@ -107,11 +110,17 @@ export class ChatSaver {
           ? ""
           : MessageContentExtension.getTempChatName(ChatMessage.contentOf(namer));
       profile.update({ chatName: name });
-      const chatId = await this.deps.repository().createChat(name, {
+      const created = await this.deps.repository().createChat(name, {
         category: profile.category !== undefined ? ChatCategory.text(profile.category) : undefined,
         mode: profile.chatMode,
       });
-      if (chatId === null || chatId === "") throw new Error("no chat id came back");
+      if (created.kind !== "ok" || created.value === "") {
+        log(
+          `Error creating chat: ${created.kind === "ok" ? "no chat id came back" : describeResult(created)}`,
+        );
+        return false;
+      }
+      const chatId = created.value;
       profile.update({ chatId });
       this.askTitle(chatId);
       return true;
@@ -129,7 +138,9 @@ export class ChatSaver {
       .chatNameSuggestedApi(chatId, this.conversation.snapshot())
       .then((title) => {
         // A failed title keeps the provisional name, which the backend chat still has.
-        this.profile.update({ chatName: title !== "" ? title : (provisional ?? "") });
+        this.profile.update({
+          chatName: title.kind === "ok" && title.value !== "" ? title.value : (provisional ?? ""),
+        });
       })
       .catch((error) => log("The chat title request failed: ", error));
   }
@@ -140,12 +151,15 @@ export class ChatSaver {
       log(`Error saving messages: a lone ${message.kind} message is not saved.`);
       return false;
     }
-    const id = await this.deps.repository().saveMessage(chatId, message, this.deps.modelName());
-    if (id === "") {
-      // Another status than a success: the message stays unsaved and goes with the next save.
-      log("Error saving messages: the message was not accepted; it is sent again with the next save.");
+    const result = await this.deps.repository().saveMessage(chatId, message, this.deps.modelName());
+    if (result.kind !== "ok" || result.value === "") {
+      // The message stays unsaved and goes with the next save.
+      log(
+        `Error saving messages: the message was not saved (${describeResult(result)}); it is sent again with the next save.`,
+      );
       return false;
     }
+    const id = result.value;
     this.answerSaved(id, (content) => MessageContentExtension.getFirstTextMessage(content));
     this.conversation.apply({ type: "markSaved", localIds: [message.localId], ids: [id] });
     return true;
@@ -153,13 +167,15 @@ export class ChatSaver {
 
   /** Saves several messages in one body; true when every one got its id. */
   private async saveMany(chatId: string, batch: readonly ChatMessage[]): Promise<boolean> {
-    const ids = await this.deps.repository().saveBulkMessage(chatId, batch, this.deps.modelName());
-    if (ids.length !== batch.length) {
+    const result = await this.deps.repository().saveBulkMessage(chatId, batch, this.deps.modelName());
+    if (result.kind !== "ok" || result.value.length !== batch.length) {
+      const came = result.kind === "ok" ? `${result.value.length} ids came back` : describeResult(result);
       log(
-        `Error saving messages: ${ids.length} ids came back for ${batch.length} messages; they are sent again with the next save.`,
+        `Error saving messages: ${came} for ${batch.length} messages; they are sent again with the next save.`,
       );
       return false;
     }
+    const ids = result.value;
     this.answerSaved(ids[ids.length - 1] as string, (content) =>
       MessageContentExtension.getLastTextMessage(content),
     );

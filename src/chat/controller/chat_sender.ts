@@ -36,8 +36,8 @@ export interface ChatSenderDeps {
   haptic(count: number): Promise<void>;
   rating(source: string): Promise<void>;
   analytics(name: string, properties: AnalyticsProperties): Promise<void>;
-  /** Deletes saved messages that a regenerate replaces. */
-  deleteMessages(chatId: string, ids: readonly string[]): Promise<unknown>;
+  /** Deletes saved messages that a regenerate replaces; false when the backend did not. */
+  deleteMessages(chatId: string, ids: readonly string[]): Promise<boolean>;
 }
 
 /** What the other parts of the chat do when the sender is done with something. */
@@ -196,6 +196,9 @@ export class ChatSender {
     if (ids.length > 0 && chatId !== undefined) {
       void this.deps
         .deleteMessages(chatId, ids)
+        .then((deleted) => {
+          if (!deleted) log(`Deleting the ${ids.length} replaced messages failed.`);
+        })
         .catch((error) => log("Deleting the replaced messages failed: ", error));
     }
     conversation.apply({ type: "truncate", from: index });

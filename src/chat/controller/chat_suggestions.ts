@@ -3,16 +3,16 @@
 // request runs.
 
 import { log } from "../../framework/logger";
+import { describeResult } from "../../repository/api_problem";
+import type { ApiRepository } from "../../repository/api_repository";
 import { AssistantChatMessage } from "../model/chat_message";
 import { ChatMessageListExtension } from "../model/chat_message_list_extension";
-import type { SuggestedOptionModel } from "../model/suggested_option_model";
 import type { Conversation } from "./conversation";
 
 export interface ChatSuggestionsDeps {
   /** Whether the user wants suggested replies. */
   enabled(): boolean;
-  /** The suggested replies for a request body; throws or answers null when none can be had. */
-  fetchSuggestions(body: string): Promise<SuggestedOptionModel[] | null>;
+  repository: () => Pick<ApiRepository, "getSuggestedReplies">;
   /** Waits, then brings the end of the list into view. */
   scrollToLastWithWait(): Promise<void>;
 }
@@ -35,8 +35,12 @@ export class ChatSuggestions {
         log("No suggested replies are asked: the chat lacks a question or an answer.");
         return;
       }
-      const suggestions = await this.deps.fetchSuggestions(body);
-      if (suggestions === null) return;
+      const result = await this.deps.repository().getSuggestedReplies(body);
+      if (result.kind !== "ok") {
+        log(`Suggested replies failed (${describeResult(result)}); none are shown.`);
+        return;
+      }
+      const suggestions = result.value;
       if (!this.landsOn(answer.localId)) return;
       this.update(answer.localId, (message) =>
         AssistantChatMessage.copyWith(message, {

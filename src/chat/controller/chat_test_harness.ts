@@ -3,7 +3,9 @@
 // timers that do not wait.
 
 import { type Mock, vi } from "vitest";
-import type { ApiRepository, JsonObject } from "../../repository/api_repository";
+import { type ApiProblem, type ApiResult, ok } from "../../repository/api_problem";
+import { ApiRepository, type JsonObject } from "../../repository/api_repository";
+import { ApiProvider, HttpClient } from "../../service/api_provider";
 import { ChatStreamClient, type StreamWorkerHandle } from "../../service/chat_stream/chat_stream_client";
 import type { StreamStartMessage, StreamWorkerMessage } from "../../service/chat_stream/stream_protocol";
 import type { QuilloArguments } from "../argument_models/quillo_arguments";
@@ -20,29 +22,56 @@ export interface FakeWorker {
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
-/** Every repository call the chat makes, as spies with harmless answers. */
-export function fakeRepository() {
+/** A problem answer for the repository spies. */
+export const serverProblem: ApiProblem = { kind: "server", temporary: false, status: 500 };
+
+/**
+ * Every repository call the chat makes, as spies with harmless answers. The suggested replies go
+ * through a real repository over `suggestionsFetch`, so tests see the request as it is sent.
+ */
+export function fakeRepository(suggestionsFetch: (url: string, init: RequestInit) => Promise<Response>) {
+  const suggestions = new ApiRepository(
+    new ApiProvider(new HttpClient(suggestionsFetch), {
+      baseUrl: "http://backend.test",
+      session: { authorization: () => "Bearer test-token" },
+    }),
+  );
   return {
     createChat: vi.fn(
-      async (_name: string, _options?: { category?: string; mode?: string }) => "chat_1" as string | null,
+      async (_name: string, _options?: { category?: string; mode?: string }): Promise<ApiResult<string>> =>
+        ok("chat_1"),
     ),
-    chatNameSuggestedApi: vi.fn(async (_chatId: string, _messages: readonly ChatMessage[]) => "A title"),
+    chatNameSuggestedApi: vi.fn(
+      async (_chatId: string, _messages: readonly ChatMessage[]): Promise<ApiResult<string>> => ok("A title"),
+    ),
     saveMessage: vi.fn(
-      async (_chatId: string, _message: ChatMessage, _model?: string | null) => "msg_single",
+      async (_chatId: string, _message: ChatMessage, _model?: string | null): Promise<ApiResult<string>> =>
+        ok("msg_single"),
     ),
     saveBulkMessage: vi.fn(
-      async (_chatId: string, messages: readonly ChatMessage[], _model?: string | null) =>
-        messages.map((_m, i) => `msg_${i + 1}`),
+      async (
+        _chatId: string,
+        messages: readonly ChatMessage[],
+        _model?: string | null,
+      ): Promise<ApiResult<string[]>> => ok(messages.map((_m, i) => `msg_${i + 1}`)),
     ),
     generateImage: vi.fn(
-      async (_prompt: string, _options?: { artStyle?: string; ratio?: string }) =>
-        ({ url: "http://img.test/1.png", prompt: "a prompt" }) as JsonObject | null,
+      async (
+        _prompt: string,
+        _options?: { artStyle?: string; ratio?: string },
+      ): Promise<ApiResult<JsonObject>> => ok({ url: "http://img.test/1.png", prompt: "a prompt" }),
     ),
     generateImageFromRequest: vi.fn(
-      async (_json: string) => ({ url: "http://img.test/2.png", prompt: "tool prompt" }) as JsonObject | null,
+      async (_json: string): Promise<ApiResult<JsonObject>> =>
+        ok({ url: "http://img.test/2.png", prompt: "tool prompt" }),
     ),
-    getChatMessageHistory: vi.fn(async (_chatId: string, _mode?: string | null) => [] as ChatMessage[]),
-    deleteBulkMessages: vi.fn(async (_chatId: string, _ids: readonly string[]) => true),
+    getChatMessageHistory: vi.fn(
+      async (_chatId: string, _mode?: string | null): Promise<ApiResult<ChatMessage[]>> => ok([]),
+    ),
+    deleteBulkMessages: vi.fn(
+      async (_chatId: string, _ids: readonly string[]): Promise<ApiResult<void>> => ok(undefined),
+    ),
+    getSuggestedReplies: vi.fn((body: string) => suggestions.getSuggestedReplies(body)),
   };
 }
 
@@ -79,7 +108,6 @@ export function makeHarness(
     startWorker?: () => StreamWorkerHandle;
   } = {},
 ): Harness {
-  const repository = fakeRepository();
   const workers: FakeWorker[] = [];
   const historyRefresh = vi.fn(async () => {});
   const discoverRefresh = vi.fn(async () => {});
@@ -102,7 +130,6 @@ export function makeHarness(
     };
   };
   const harness = {
-    repository,
     workers,
     haptic: vi.fn(async (_count: number) => {}),
     rating: vi.fn(async (_source: string) => {}),
@@ -116,20 +143,18 @@ export function makeHarness(
     discoverRefresh,
     showError: vi.fn((_message: string) => {}),
     goHome: vi.fn(() => {}),
-  } as Omit<Harness, "controller" | "worker">;
+  } as Omit<Harness, "controller" | "worker" | "repository">;
+  const repository = fakeRepository(harness.fetch);
   const deps: Partial<ChatControllerDeps> = {
     repository: () => repository as unknown as ApiRepository,
     routeArguments: () => options.args,
     goHome: harness.goHome,
-    token: options.token ?? (() => "Bearer test-token"),
     streamClient: () =>
       new ChatStreamClient({
         authorization: () => (options.token ?? (() => "Bearer test-token"))() ?? "",
         url: () => "http://backend.test/chat_completions/completions",
         startWorker: options.startWorker ?? fakeWorker,
       }),
-    suggestionsUrl: () => "http://backend.test/suggested/replies",
-    fetch: harness.fetch,
     haptic: harness.haptic,
     rating: harness.rating,
     analytics: harness.analytics,
@@ -148,7 +173,7 @@ export function makeHarness(
       return last;
     },
   });
-  return Object.assign(harness, { controller }) as Harness;
+  return Object.assign(harness, { controller, repository }) as Harness;
 }
 
 /** Lets port messages, microtasks and zero timers run. */

@@ -3,7 +3,7 @@
 // reply port. The chat only says which request it is and what to send.
 
 import { ApiUrl } from "../../config/api_url";
-import { sessionAuthorization } from "../session_authorization";
+import { sessionService } from "../session_service";
 import type { StreamStartMessage } from "./stream_protocol";
 
 /** A running stream worker. */
@@ -37,7 +37,7 @@ export class ChatStreamClient {
   private readonly startWorker: () => StreamWorkerHandle;
 
   constructor(options: ChatStreamClientOptions = {}) {
-    this.authorization = options.authorization ?? sessionAuthorization;
+    this.authorization = options.authorization ?? (() => sessionService.authorization());
     this.url = options.url ?? (() => ApiUrl.chatStreamNewApiUrl);
     this.startWorker =
       options.startWorker ??

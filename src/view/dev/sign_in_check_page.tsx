@@ -4,14 +4,16 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { clearPreferencesOnLogout, preferences } from "../../config/preferences";
+import { clearPreferencesOnLogout } from "../../config/preferences";
 import { Get } from "../../framework/container";
 import { log } from "../../framework/logger";
 import type { RouteDef } from "../../framework/navigator";
 import { initPlatform } from "../../platform/platform";
+import { describeResult } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
 import { ApiProvider } from "../../service/api_provider";
 import { AuthenticationService } from "../../service/authentication_service";
+import { sessionService } from "../../service/session_service";
 
 export type SignInCheckState = "starting" | "signedOut" | "signedIn" | "working" | "failed";
 
@@ -71,7 +73,7 @@ export class SignInCheckController {
     const user = this.authService?.currentUser ?? null;
     this.uid = user?.uid ?? "";
     this.isAnonymous = user?.isAnonymous ?? false;
-    this.hasSession = preferences.read("jwtToken") !== "";
+    this.hasSession = sessionService.hasSession();
     this.state = user ? "signedIn" : "signedOut";
   }
 
@@ -93,10 +95,12 @@ export class SignInCheckController {
   async createChat(): Promise<void> {
     const { repository } = this.services();
     this.begin();
-    const chatId = await repository.createChat("Sign-in check");
+    const created = await repository.createChat("Sign-in check");
+    if (created.kind !== "ok") log(`Sign-in check: creating a chat failed (${describeResult(created)}).`);
     runInAction(() => {
-      this.chatId = chatId ?? "";
-      this.message = chatId ? "The backend accepted the session." : "The backend refused the call.";
+      this.chatId = created.kind === "ok" ? created.value : "";
+      this.message =
+        created.kind === "ok" ? "The backend accepted the session." : "The backend refused the call.";
     });
     this.refresh();
   }

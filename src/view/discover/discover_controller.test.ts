@@ -1,16 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { type ApiProblem, type ApiResult, ok } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
 import type { HistoryChatItem, HistoryChatModel } from "../../storage/src/models/history_chat_model";
 import { DiscoverController } from "./discover_controller";
 
 const chat = (chatId: string) => ({ chatId }) as HistoryChatItem;
-const pageOf = (...ids: string[]): HistoryChatModel => ({
-  chats: ids.map(chat),
-  pagination: { page_size: 50, total_entries: ids.length, total_pages: 1 },
-});
+const pageOf = (...ids: string[]): ApiResult<HistoryChatModel> =>
+  ok({
+    chats: ids.map(chat),
+    pagination: { page_size: 50, total_entries: ids.length, total_pages: 1 },
+  });
+const unreachable: ApiProblem = { kind: "cannot-connect", temporary: true };
 
 /** A repository whose answers the test hands over one by one, watching the loading flag meanwhile. */
-function repositoryAnswering(...answers: (HistoryChatModel | null | Error)[]) {
+function repositoryAnswering(...answers: (ApiResult<HistoryChatModel> | Error)[]) {
   const pages: number[] = [];
   let controller: DiscoverController | null = null;
   const loadingWhileAsked: boolean[] = [];
@@ -18,7 +21,7 @@ function repositoryAnswering(...answers: (HistoryChatModel | null | Error)[]) {
     async getChatHistory(page: number) {
       pages.push(page);
       loadingWhileAsked.push(controller?.isRecentLoading ?? false);
-      const next = answers.shift() ?? null;
+      const next = answers.shift() ?? unreachable;
       if (next instanceof Error) throw next;
       return next;
     },
@@ -47,7 +50,8 @@ describe("DiscoverController.fetchChatHistoryByKey", () => {
   });
 
   it.each([
-    ["an unanswered request", null],
+    ["a failed request", unreachable],
+    ["a refused request", { kind: "unauthorized", temporary: false, status: 401 } as ApiProblem],
     ["a thrown error", new Error("offline")],
   ])("keeps the list after %s and ends with the flag off", async (_case, failure) => {
     const fake = repositoryAnswering(pageOf("c1"), failure);

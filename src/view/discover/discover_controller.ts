@@ -4,6 +4,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller, Get } from "../../framework/container";
 import { log } from "../../framework/logger";
+import { describeResult } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
 import type { HistoryChatItem } from "../../storage/src/models/history_chat_model";
 
@@ -40,12 +41,14 @@ export class DiscoverController extends Controller {
     if (this.recentChats.length === 0) this.setRecentLoading(true);
     try {
       const page = await this.deps.repository().getChatHistory(1);
-      if (page) {
+      if (page.kind === "ok") {
         runInAction(() => {
-          this.recentChats = page.chats;
+          this.recentChats = page.value.chats;
         });
       } else {
-        log("Discover: the recent chats could not be loaded; the list stays as it was.");
+        log(
+          `Discover: the recent chats could not be loaded (${describeResult(page)}); the list stays as it was.`,
+        );
       }
     } catch (error) {
       log("Discover: loading the recent chats failed: ", error);

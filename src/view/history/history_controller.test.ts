@@ -3,31 +3,36 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { preferences } from "../../config/preferences";
 import { snackbars } from "../../framework/snackbar_queue";
 import { installMemoryPlatformForTests } from "../../platform/test_support";
+import { type ApiResult, ok } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
-import type { ApiResponse } from "../../service/api_provider";
 import type { AuthenticationService } from "../../service/authentication_service";
+import { sessionService } from "../../service/session_service";
+import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "../../service/sign_in_test_support";
 import type { HistoryChatItem, HistoryChatModel } from "../../storage/src/models/history_chat_model";
 import { HistoryController, type HistoryControllerDeps, PagingController } from "./history_controller";
 
 const account = (uid: string, isAnonymous: boolean, email: string | null = null) =>
-  ({ uid, isAnonymous, email }) as unknown as User;
+  fakeAccount(uid, { isAnonymous, email });
 
-function answer(statusCode: number, body: string, reasonPhrase = "OK"): ApiResponse {
-  return { statusCode, reasonPhrase, headers: {}, bodyBytes: new TextEncoder().encode(body), body };
+function answer(status: number, body: string, statusText = "OK"): ScriptedAnswer {
+  return { status, statusText, body };
 }
 
+/** The sign-in SDK as a double; the report to the backend is the app's own over a scripted answer. */
 class FakeAuth {
   user: User | null;
   signedIn: User | null;
   reports: { previous: string | null | undefined; account: string; provider: string }[] = [];
   signOuts = 0;
+  private readonly report: AuthenticationService["socialLoginApiCall"];
   constructor(
     previous: User | null,
     private readonly next: User | null,
-    private readonly response: ApiResponse,
+    response: ScriptedAnswer,
   ) {
     this.user = previous;
     this.signedIn = previous;
+    this.report = scriptedSocialReport(() => response).report;
   }
   get currentUser(): User | null {
     return this.signedIn;
@@ -38,9 +43,9 @@ class FakeAuth {
   async signInWithApple(): Promise<UserCredential | null> {
     return this.signInWithGoogle();
   }
-  async socialLoginApiCall(previous: string | null | undefined, user: User, provider: string) {
+  async socialLoginApiCall(previous: string | null | undefined, user: User, provider: "google" | "apple") {
     this.reports.push({ previous, account: user.uid, provider });
-    return this.response;
+    return this.report(previous, user, provider);
   }
   async signOut(): Promise<void> {
     this.signOuts += 1;
@@ -87,23 +92,38 @@ describe("HistoryController", () => {
     expect(auth.reports).toEqual([{ previous: "anon-1", account: "g-1", provider }]);
     expect(preferences.getString("userUID")).toBe("g-1");
     expect(preferences.getString("userEmail")).toBe("ann@example.com");
-    expect(preferences.getString("jwtToken")).toBe("Bearer t-9");
+    expect(sessionService.authorization()).toBe("Bearer t-9");
     expect(controller.isHistoryViewEnabled).toBe(true);
     expect(auth.signOuts).toBe(0);
   });
 
-  it("a refused report signs out, hides the list and shows the reason with the body", async () => {
-    const auth = new FakeAuth(null, account("g-1", false), answer(403, "not allowed", "Forbidden"));
-    const controller = controllerWith(auth);
-    controller.setHistoryViewEnabled(true);
-    await controller.signInWithGoogle();
+  it.each([
+    ["a refused report", answer(403, "not allowed", "Forbidden"), "Forbidden  not allowed"],
+    [
+      "a success without a session token",
+      answer(200, '{"user_id":"g-1"}'),
+      "Oops! Something went wrong. Please give it another try.  Error: The sign-in answer carries no session token.",
+    ],
+    [
+      "a report lost in transport",
+      "refused" as const,
+      "Oops! Something went wrong. Please give it another try.  TypeError: Failed to fetch",
+    ],
+  ])(
+    "%s signs out, hides the list, stores no session and shows the reason with the body",
+    async (_n, response, shown) => {
+      const auth = new FakeAuth(null, account("g-1", false), response);
+      const controller = controllerWith(auth);
+      controller.setHistoryViewEnabled(true);
+      await controller.signInWithGoogle();
 
-    expect(controller.isHistoryViewEnabled).toBe(false);
-    expect(auth.signOuts).toBe(1);
-    expect(preferences.getString("jwtToken")).toBeNull();
-    expect(preferences.getString("userEmail")).toBe("");
-    expect(snackbars.current?.message).toBe("Forbidden  not allowed");
-  });
+      expect(controller.isHistoryViewEnabled).toBe(false);
+      expect(auth.signOuts).toBe(1);
+      expect(sessionService.hasSession()).toBe(false);
+      expect(preferences.getString("userEmail")).toBe("");
+      expect(snackbars.current?.message).toBe(shown);
+    },
+  );
 
   it("a cancelled sign-in reports nothing and changes nothing", async () => {
     const auth = new FakeAuth(null, null, answer(200, '{"token":"t"}'));
@@ -129,14 +149,14 @@ describe("HistoryController", () => {
     ]);
     const requested: number[] = [];
     const repository = {
-      async getChatHistory(page: number): Promise<HistoryChatModel | null> {
+      async getChatHistory(page: number): Promise<ApiResult<HistoryChatModel>> {
         requested.push(page);
         const count = pages.get(page) ?? 0;
         const chats = Array.from(
           { length: count },
           (_, i) => ({ chatId: `${page}-${i}` }) as HistoryChatItem,
         );
-        return { chats, pagination: { page_size: 50, total_entries: 53, total_pages: 2 } };
+        return ok({ chats, pagination: { page_size: 50, total_entries: 53, total_pages: 2 } });
       },
     } as unknown as ApiRepository;
     const controller = controllerWith(new FakeAuth(null, null, answer(200, "")), {
@@ -153,6 +173,36 @@ describe("HistoryController", () => {
     await paging.refresh();
     expect(requested).toEqual([1, 2, 1]);
     expect(paging.items).toHaveLength(50);
+  });
+  it("a page the backend refuses keeps the loaded pages and the error, and the next load asks it again", async () => {
+    const answers: ApiResult<HistoryChatModel>[] = [
+      ok({
+        chats: Array.from({ length: 50 }, (_, i) => ({ chatId: `c${i}` }) as HistoryChatItem),
+        pagination: { page_size: 50, total_entries: 60, total_pages: 2 },
+      }),
+      { kind: "server", temporary: true, status: 503 },
+    ];
+    const requested: number[] = [];
+    const repository = {
+      async getChatHistory(page: number) {
+        requested.push(page);
+        return (
+          answers.shift() ??
+          ok({ chats: [], pagination: { page_size: 50, total_entries: 50, total_pages: 1 } })
+        );
+      },
+    } as unknown as ApiRepository;
+    const paging = controllerWith(new FakeAuth(null, null, answer(200, "")), {
+      repository: () => repository,
+    }).pagingController;
+    await paging.loadNextPage();
+    await paging.loadNextPage();
+    expect(paging.items).toHaveLength(50);
+    expect(paging.error).toBeInstanceOf(Error);
+    expect(paging.isLastPage).toBe(false);
+    await paging.loadNextPage();
+    expect(requested).toEqual([1, 2, 2]);
+    expect(paging.error).toBeNull();
   });
 });
 

@@ -7,15 +7,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { preferences } from "../../config/preferences";
 import { Controller, Get } from "../../framework/container";
-import { logger, registerSecret } from "../../framework/logger";
+import { logger } from "../../framework/logger";
 import { closeAllSnackbars, hideLoadingDialog, showSnackbar } from "../../framework/overlays";
+import { describeResult } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
 import { AppService } from "../../service/app_service";
-import {
-  AuthenticationService,
-  type SocialProvider,
-  sessionTokenOf,
-} from "../../service/authentication_service";
+import { AuthenticationService, type SocialProvider } from "../../service/authentication_service";
 import type { HistoryChatItem } from "../../storage/src/models/history_chat_model";
 import { HapticUtil } from "../../utils/haptic_util";
 import { FocusNode } from "../../widgets/text_editing_controller";
@@ -179,14 +176,8 @@ export class HistoryController extends Controller {
     const account = credential.user;
     void preferences.setString("userUID", account.uid);
     void preferences.setString("userEmail", account.email ?? "");
-    const response = await auth.socialLoginApiCall(previous?.uid ?? null, account, provider);
-    if (response.statusCode === 200 || response.statusCode === 201) {
-      const token = sessionTokenOf(response.body);
-      if (token) {
-        const value = "Bearer " + token;
-        registerSecret(value);
-        void preferences.setString("jwtToken", value);
-      }
+    const result = await auth.socialLoginApiCall(previous?.uid ?? null, account, provider);
+    if (result.kind === "ok") {
       hideLoadingDialog();
       this.setHistoryViewEnabled(true);
       return;
@@ -195,12 +186,15 @@ export class HistoryController extends Controller {
     this.setHistoryViewEnabled(false);
     void auth.signOut();
     closeAllSnackbars();
-    showSnackbar({ message: `${response.reasonPhrase}  ${response.body}` });
+    showSnackbar({ message: `${result.reason}  ${result.detail}` });
   }
 
   private async fetchPage(page: number): Promise<LoadedPage<number, HistoryChatItem>> {
-    const model = await this.deps.repository().getChatHistory(page);
-    if (!model) throw new Error(`The chat list page ${page} could not be loaded.`);
+    const result = await this.deps.repository().getChatHistory(page);
+    if (result.kind !== "ok") {
+      throw new Error(`The chat list page ${page} could not be loaded (${describeResult(result)}).`);
+    }
+    const model = result.value;
     const last = model.chats.length < historyPageSize || page >= model.pagination.total_pages;
     return { items: model.chats, nextPageKey: last ? null : page + 1 };
   }

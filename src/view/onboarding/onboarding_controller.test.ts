@@ -4,32 +4,31 @@ import { preferences } from "../../config/preferences";
 import { setLogSink } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { installMemoryPlatformForTests } from "../../platform/test_support";
-import type { ApiResponse } from "../../service/api_provider";
 import type { AppService } from "../../service/app_service";
 import type { AuthenticationService } from "../../service/authentication_service";
+import { sessionService } from "../../service/session_service";
+import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "../../service/sign_in_test_support";
 import { OnBoardingController } from "./onboarding_controller";
 
 function Blank() {
   return null;
 }
 
-function answer(statusCode: number, body: string, reasonPhrase = "OK"): ApiResponse {
-  return { statusCode, reasonPhrase, headers: {}, bodyBytes: new TextEncoder().encode(body), body };
-}
+const anonymous = fakeAccount("anon-1", { isAnonymous: true });
 
-const anonymous = { uid: "anon-1", isAnonymous: true, email: null, providerData: [] } as unknown as User;
-
-function fakeAuth() {
+/** The sign-in SDK and the token exchange as doubles; the social report is the app's own over `answer`. */
+function fakeAuth(answer: ScriptedAnswer = { status: 200, body: '{"token":"session-2"}' }) {
+  const { report } = scriptedSocialReport(() => answer);
   return {
     user: null as User | null,
     signInWithAnonymously: vi.fn(async () => ({ user: anonymous }) as UserCredential),
     getJwtTokenForAnonymousUser: vi.fn(async () => {
-      await preferences.setString("jwtToken", "Bearer session-1");
+      await sessionService.store("session-1");
       return '{"token":"session-1"}';
     }),
     signInWithGoogle: vi.fn(async (): Promise<UserCredential | null> => null),
     signInWithApple: vi.fn(async (): Promise<UserCredential | null> => null),
-    socialLoginApiCall: vi.fn(async () => answer(200, '{"token":"session-2"}')),
+    socialLoginApiCall: vi.fn(report),
     signOut: vi.fn(async () => {}),
   };
 }
@@ -66,7 +65,7 @@ describe("Continue", () => {
     let seenLoading = false;
     auth.getJwtTokenForAnonymousUser.mockImplementationOnce(async () => {
       seenLoading = appNavigator.loadingDialog !== undefined;
-      await preferences.setString("jwtToken", "Bearer session-1");
+      await sessionService.store("session-1");
       return "";
     });
 
@@ -79,6 +78,8 @@ describe("Continue", () => {
   });
 
   it("a failed exchange closes the loading dialog, stays, and leaves no account or session behind", async () => {
+    // A session of an earlier account must not outlive the failed exchange either.
+    await installMemoryPlatformForTests({ secure: { jwtToken: "Bearer stale-session" } });
     const auth = fakeAuth();
     auth.getJwtTokenForAnonymousUser.mockRejectedValueOnce(new Error("Failed to authenticate anonymously"));
     const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
@@ -87,7 +88,7 @@ describe("Continue", () => {
 
     expect(names()).toEqual(["/onBoarding_home_screen"]);
     expect(preferences.getString("userUID")).toBeNull();
-    expect(preferences.getString("jwtToken")).toBeNull();
+    expect(sessionService.hasSession()).toBe(false);
     expect(auth.signOut).toHaveBeenCalledTimes(1);
   });
 
@@ -116,20 +117,37 @@ describe("Continue", () => {
 });
 
 describe("the Google report", () => {
+  const google = fakeAccount("g-1", { email: "g@x.y" });
+
   it("logs no part of the answer that carries the session token", async () => {
-    const auth = fakeAuth();
-    const google = { uid: "g-1", isAnonymous: false, email: "g@x.y", providerData: [] } as unknown as User;
+    const auth = fakeAuth({ status: 201, body: '{"token":"opaque-session-77","user_id":"g-1"}' });
     auth.signInWithGoogle.mockResolvedValueOnce({ user: google } as UserCredential);
-    auth.socialLoginApiCall.mockResolvedValueOnce(
-      answer(201, '{"token":"opaque-session-77","user_id":"g-1"}'),
-    );
     const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
 
     await controller.signInWithGoogle();
 
-    expect(preferences.getString("jwtToken")).toBe("Bearer opaque-session-77");
+    expect(sessionService.authorization()).toBe("Bearer opaque-session-77");
     expect(lines.some((line) => line.includes("opaque-session-77"))).toBe(false);
     expect(lines.some((line) => line.includes('"user_id"'))).toBe(false);
     expect(names()).toEqual(["/bottomBarView"]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ["a success without a session token", { status: 200, body: '{"user_id":"g-1"}' }],
+    [
+      "a refusal",
+      { status: 401, statusText: "Unauthorized", body: '{"error":"the ID token does not verify"}' },
+    ],
+    ["a report lost in transport", "refused"],
+  ])("after %s stays on the welcome screen, signed out and without a session", async (_n, answer) => {
+    const auth = fakeAuth(answer);
+    auth.signInWithGoogle.mockResolvedValueOnce({ user: google } as UserCredential);
+    const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
+
+    await controller.signInWithGoogle();
+
+    expect(names()).toEqual(["/onBoarding_home_screen"]);
+    expect(sessionService.hasSession()).toBe(false);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,12 @@
 // The welcome screen's ways in. "Continue" signs in anonymously and exchanges the account for a backend
 // session; "Sign in" offers Google and Apple, whose accounts are reported to the backend, which answers
-// with the session. Every way that succeeds ends on the home shell as the only route, with "jwtToken"
+// with the session. Every way that succeeds ends on the home shell as the only route, with the session
 // stored. Only one sign-in runs at a time: a tap while one runs is ignored.
 import type { User } from "firebase/auth";
 import { action, makeObservable, observable } from "mobx";
 import { preferences } from "../../config/preferences";
 import { Controller, Get } from "../../framework/container";
-import { log, logger, registerSecret } from "../../framework/logger";
+import { log, logger } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import {
   closeAllSnackbars,
@@ -20,8 +20,8 @@ import {
   type AuthenticationService,
   appSignInUi,
   type SocialProvider,
-  sessionTokenOf,
 } from "../../service/authentication_service";
+import { sessionService } from "../../service/session_service";
 import { FirebaseUserExtension } from "../../utils/firebase_user_extension";
 import { HistoryController } from "../history/history_controller";
 
@@ -119,8 +119,8 @@ export class OnBoardingController extends Controller {
    * a signed-in user and open the home shell without a session.
    */
   private async forgetHalfMadeSession(): Promise<void> {
-    await Promise.all([preferences.remove("userUID"), preferences.remove("jwtToken")]).catch(
-      (error: unknown) => logger.warn("Clearing the unfinished sign-in failed:", error),
+    await Promise.all([preferences.remove("userUID"), sessionService.clear()]).catch((error: unknown) =>
+      logger.warn("Clearing the unfinished sign-in failed:", error),
     );
     void this.authService.signOut();
   }
@@ -136,7 +136,7 @@ export class OnBoardingController extends Controller {
     await this._socialSignInApiCall(previous?.uid ?? null, credential.user, provider);
   }
 
-  /** Reports the new account to the backend and stores the session it answers with. */
+  /** Reports the new account to the backend, which stores the session it answers with. */
   private async _socialSignInApiCall(
     anonymousUserId: string | null,
     account: User,
@@ -146,15 +146,9 @@ export class OnBoardingController extends Controller {
       await this.askTracking();
       void preferences.setString("userUID", account.uid);
       void preferences.setString("userEmail", FirebaseUserExtension.getPrimaryEmail(account) ?? "");
-      const response = await this.authService.socialLoginApiCall(anonymousUserId, account, provider);
-      if (response.statusCode === 200 || response.statusCode === 201) {
-        const token = sessionTokenOf(response.body);
-        if (!token) throw new Error("The sign-in answer carries no session token.");
-        // The answer holds the session token: only its status is logged.
-        log(`RESPONSE ${response.statusCode} => session token received`);
-        const value = "Bearer " + token;
-        registerSecret(value);
-        void preferences.setString("jwtToken", value);
+      const result = await this.authService.socialLoginApiCall(anonymousUserId, account, provider);
+      if (result.kind === "ok") {
+        log("Social sign-in => session stored");
         setHistorySignedIn(true);
         hideLoadingDialog();
         this._navigate();
@@ -165,7 +159,7 @@ export class OnBoardingController extends Controller {
       appSignInUi.closeDialog();
       setHistorySignedIn(false);
       void this.authService.signOut();
-      appSignInUi.showError(`${response.reasonPhrase}  ${response.body}`);
+      appSignInUi.showError(`${result.reason}  ${result.detail}`);
     } catch (error) {
       log("Social sign-in failed: ", error);
       appSignInUi.closeDialog();
