@@ -45,7 +45,6 @@ describe("initPlatform", () => {
     expect(preferences.read("userUID")).toBe("u-7");
     expect(preferences.read("jwtToken")).toBe("Bearer web");
     expect(preferences.read("hapticFeedbackToggle")).toBe(false);
-    expect(window.__testHooks?.preferences).toBe(preferences);
   });
 
   it("writes through to the browser's storage in the encoded form", async () => {

@@ -3,7 +3,6 @@
 // Capacitor shell, the web one otherwise. Each adapter is made at its first use.
 
 import { Capacitor } from "@capacitor/core";
-import { preferences } from "../config/preferences";
 import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
 import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
@@ -104,8 +103,5 @@ export async function initPlatform(): Promise<void> {
       ? MirroredSecureTokenStore.load(new NativeSecureTokenBackend())
       : new PreferencesSecureTokenStore(store),
   );
-  if (isTestBuild) {
-    testDoubles();
-    exposeTestHook("preferences", preferences);
-  }
+  if (isTestBuild) testDoubles();
 }
