@@ -10,6 +10,7 @@ import { Get } from "../../framework/container";
 import type { RouteScreenProps } from "../../framework/navigator";
 import { useRouteArguments } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
+import { subscribeKeyboardVisibility } from "../../platform/keyboard_visibility";
 import { commanAppBar } from "../../widgets/comman_app_bar";
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
@@ -19,7 +20,6 @@ import { ConnectionManagerController } from "../controller/connectivity_controll
 import { ChatListWidget } from "../widgets/chat_list_widget";
 import { ChatInputBar } from "./chat_input_bar";
 import { leaveChatPage, openChatOptions, removePrimaryFocus } from "./chat_screen_actions";
-import { subscribeKeyboardVisibility } from "./keyboard_visibility";
 import { VoiceInputBar } from "./voice_input_bar";
 
 const INTERACTIVE = "button, a, input, textarea, select, label, [role='button'], [contenteditable='true']";

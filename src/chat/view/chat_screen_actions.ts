@@ -5,17 +5,17 @@ import { AppColors } from "../../app_ui/theme/app_colors";
 import { logger } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
-import { HapticUtil } from "../../utils/haptic_util";
-import { showCustomInfoDialogs, showInfoDialogs } from "../../widgets/info_dialogs";
-import type { ChatController } from "../controller/chat_controller";
-import { connectionOnline } from "../controller/connectivity_controller";
-import { SuggestedOptionModel } from "../model/suggested_option_model";
 import {
   fileFromPickedResult,
   openAppSettings,
   pickFiles,
   requestStoragePermission,
-} from "./attachment_pickers";
+} from "../../platform/attachment_pickers";
+import { HapticUtil } from "../../utils/haptic_util";
+import { showCustomInfoDialogs, showInfoDialogs } from "../../widgets/info_dialogs";
+import type { ChatController } from "../controller/chat_controller";
+import { connectionOnline } from "../controller/connectivity_controller";
+import { SuggestedOptionModel } from "../model/suggested_option_model";
 
 export const CHAT_OPTIONS_ROUTE = "/ChatOptionScreen";
 export const CAMERA_ROUTE = "/image_recognization_screen";

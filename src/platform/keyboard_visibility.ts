@@ -3,7 +3,7 @@
 
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { Keyboard } from "@capacitor/keyboard";
-import { logger } from "../../framework/logger";
+import { logger } from "../framework/logger";
 
 /** Calls `onChange` on every change of the keyboard's visibility; returns the function that stops it. */
 export function subscribeKeyboardVisibility(onChange: (visible: boolean) => void): () => void {

@@ -3,7 +3,7 @@
 // device and is read into a file.
 
 import { Capacitor } from "@capacitor/core";
-import { logger } from "../../framework/logger";
+import { logger } from "../framework/logger";
 
 export class PickerError extends Error {
   override name = "PickerError";
