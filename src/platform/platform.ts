@@ -4,8 +4,10 @@
 
 import { Capacitor } from "@capacitor/core";
 import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
+import { type AttachmentPickersAdapter, WebAttachmentPickers } from "./attachment_pickers";
 import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
+import { type KeyboardVisibilityAdapter, keyboardVisibilityAdapter } from "./keyboard_visibility";
 import { CapacitorNetwork, type NetworkAdapter, NetworkDouble } from "./network";
 import {
   CapacitorPreferencesBackend,
@@ -88,6 +90,14 @@ export const platform = {
       if (isTestBuild) return testDoubles().share;
       return Capacitor.isNativePlatform() ? new NativeShare() : new WebShare(platform.clipboard);
     });
+  },
+  /** The keyboard's visibility; the real one in test builds too (browser tests resize the viewport). */
+  get keyboardVisibility(): KeyboardVisibilityAdapter {
+    return once("keyboardVisibility", keyboardVisibilityAdapter);
+  },
+  /** The attachment pickers; the real file chooser in test builds too (browser tests answer it). */
+  get attachmentPickers(): AttachmentPickersAdapter {
+    return once("attachmentPickers", () => new WebAttachmentPickers());
   },
 };
 

@@ -10,7 +10,7 @@ import { Get } from "../../framework/container";
 import type { RouteScreenProps } from "../../framework/navigator";
 import { useRouteArguments } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
-import { subscribeKeyboardVisibility } from "../../platform/keyboard_visibility";
+import { platform } from "../../platform/platform";
 import { commanAppBar } from "../../widgets/comman_app_bar";
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
@@ -69,7 +69,7 @@ export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps)
   }, []);
 
   useEffect(() => {
-    const stop = subscribeKeyboardVisibility(() =>
+    const stop = platform.keyboardVisibility.subscribe(() =>
       runInAction(() => {
         controller.inputType = "keyboard";
       }),
