@@ -6,10 +6,10 @@ import { logger } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
 import { platform } from "../../platform/platform";
+import { connectionOnline } from "../../service/connectivity_service";
 import { HapticUtil } from "../../utils/haptic_util";
 import { showCustomInfoDialogs, showInfoDialogs } from "../../widgets/info_dialogs";
 import type { ChatController } from "../controller/chat_controller";
-import { connectionOnline } from "../controller/connectivity_controller";
 import { SuggestedOptionModel } from "../model/suggested_option_model";
 
 export const CHAT_OPTIONS_ROUTE = "/ChatOptionScreen";
