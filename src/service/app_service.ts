@@ -372,8 +372,9 @@ export class AppService implements Lifecycle {
       return;
     }
 
-    const { records, skipped } = await store.readConversations();
+    const { records, skipped, problems } = await store.readConversations();
     log("Stored Conversations count: " + records.length);
+    for (const problem of problems) log(problem);
     if (skipped > 0) log(`${skipped} stored conversation entries could not be read and are left out.`);
     const messages: ChatMessage[] = [];
     for (const record of records) {

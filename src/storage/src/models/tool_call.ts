@@ -1,6 +1,5 @@
 // Tool calls the model asks the app to run ("generate_image", "web_search").
 
-import { log } from "../../../framework/logger";
 import {
   JsonFormatError,
   optionalString,
@@ -87,7 +86,6 @@ export const ToolCall = {
    * fragment's integer "index" is kept when present.
    */
   fromJson(json: unknown): ToolCall {
-    log("ToolCall.fromJson:", json);
     const object = requireObject(json, "A tool call");
     const index = object.index;
     return ToolCall.create({
