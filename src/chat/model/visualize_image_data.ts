@@ -1,7 +1,5 @@
-// The illustration made for an answer. Its status is observable on its own, so the answer view redraws
-// only the illustration when it loads or fails.
+// The illustration made for an answer. A new status comes as a changed copy of the answer that holds it.
 
-import { type IObservableValue, observable } from "mobx";
 import { JsonFormatError, requireObject, requireString } from "../../storage/src/models/json_reading";
 
 export type VisualizeImageStatus = "loading" | "loaded" | "error";
@@ -15,7 +13,7 @@ export const VisualizeImageStatus = Object.freeze({
 
 export interface VisualizeImageData {
   readonly imageUrl: string;
-  readonly status: IObservableValue<VisualizeImageStatus>;
+  readonly status: VisualizeImageStatus;
 }
 
 export interface VisualizeImageDataJson {
@@ -25,7 +23,7 @@ export interface VisualizeImageDataJson {
 
 export const VisualizeImageData = {
   create(imageUrl: string, status: VisualizeImageStatus): VisualizeImageData {
-    return Object.freeze({ imageUrl, status: observable.box(status) });
+    return Object.freeze({ imageUrl, status });
   },
 
   fromJson(json: unknown): VisualizeImageData {
@@ -42,19 +40,19 @@ export const VisualizeImageData = {
 
   /** {"imageUrl", "status": the member name, such as "loaded"}. */
   toJson(data: VisualizeImageData): VisualizeImageDataJson {
-    return { imageUrl: data.imageUrl, status: data.status.get() };
+    return { imageUrl: data.imageUrl, status: data.status };
   },
 
-  /** A new record with a new observable holding the given status (or the current one). */
+  /** A new record with the given status (or the current one). */
   copyWith(
     data: VisualizeImageData,
     changes: { status?: VisualizeImageStatus; imageUrl?: string },
   ): VisualizeImageData {
-    return VisualizeImageData.create(changes.imageUrl ?? data.imageUrl, changes.status ?? data.status.get());
+    return VisualizeImageData.create(changes.imageUrl ?? data.imageUrl, changes.status ?? data.status);
   },
 
-  /** Compares the URL and the current status. */
+  /** Compares the URL and the status. */
   equals(a: VisualizeImageData, b: VisualizeImageData): boolean {
-    return a.imageUrl === b.imageUrl && a.status.get() === b.status.get();
+    return a.imageUrl === b.imageUrl && a.status === b.status;
   },
 };

@@ -54,7 +54,7 @@ const PickedFileChip = observer(function PickedFileChip({
     [model],
   );
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
-  const uploading = model.isUploading.get();
+  const uploading = model.isUploading;
   return (
     <div className="chat-file-chip" data-testid="picked-file" data-uploading={uploading}>
       {preview ? (

@@ -55,7 +55,7 @@ export function AiImageGenerateWidget({ imageUrl, item }: { imageUrl: string; it
   );
 }
 
-/** The illustration of an answer, following its observable status. */
+/** The illustration of an answer, in its status. */
 export const VisualizeImageWidget = observer(function VisualizeImageWidget({
   message,
 }: {
@@ -63,7 +63,7 @@ export const VisualizeImageWidget = observer(function VisualizeImageWidget({
 }) {
   const data = message.visualizeImageData;
   if (!data) return null;
-  const status = data.status.get();
+  const status = data.status;
   if (status === "error") {
     return (
       <div className="chat-visualize chat-visualize--error" data-testid="visualize-image" data-status="error">
