@@ -38,6 +38,7 @@ import {
 } from "../../storage/src/models/message_content";
 import type { ToolCall } from "../../storage/src/models/tool_call";
 import { AppUtility } from "../../utils/app_utility";
+import { deviceLocaleScriptCode } from "../../utils/device_locale";
 import { HapticUtil } from "../../utils/haptic_util";
 import { DiscoverController } from "../../view/discover/discover_controller";
 import { HistoryController } from "../../view/history/history_controller";
@@ -58,7 +59,11 @@ import {
   ToolChatMessage,
   UserChatMessage,
 } from "../model/chat_message";
-import { ChatMessageListExtension, parseSuggestedResponses } from "../model/chat_message_list_extension";
+import {
+  ChatMessageListExtension,
+  type LastAssistantChange,
+  parseSuggestedResponses,
+} from "../model/chat_message_list_extension";
 import type { FriendModel } from "../model/friend_model";
 import type { PersonalAssistantsModel } from "../model/personal_assistants_model";
 import type { PickedFileModel } from "../model/picked_file_model";
@@ -93,6 +98,14 @@ export const RecordingStatus = Object.freeze({
   sending: "sending" as RecordingStatus,
   error: "error" as RecordingStatus,
 });
+
+/** Writes a changed newest answer in place of the old one; nothing when there was no change. */
+function writeChange(messages: ChatMessage[], change: LastAssistantChange | undefined): void {
+  if (change === undefined) return;
+  runInAction(() => {
+    messages[change.index] = change.message;
+  });
+}
 
 /** What the chat reads of the app's catalogues when a saved assistant or friend chat is reopened. */
 export interface ChatAppService {
@@ -449,7 +462,10 @@ export class ChatController extends Controller {
   async composeMessageRequest(text: string): Promise<void> {
     const newest = this.newest;
     if (newest !== undefined && newest.kind !== "user") {
-      ChatMessageListExtension.updateLastAssistantChatMessage(this.messages, { isSuggestionVisible: false });
+      writeChange(
+        this.messages,
+        ChatMessageListExtension.changeLastAssistant(this.messages, { isSuggestionVisible: false }),
+      );
     }
     if (this.argumentsValue?.kind === "imageGeneration") {
       await this.generateImageForText(text);
@@ -457,6 +473,7 @@ export class ChatController extends Controller {
     }
     if (text !== "") this.append(composeUserMessage(text, [...this.uploadedFiles.values()]));
     const request = ChatMessageListExtension.toRequest(this.messages, {
+      model: this.modelName(),
       isWebSearchOn: this.isWebSearchOn,
       arguments: this.argumentsValue,
     });
@@ -626,7 +643,7 @@ export class ChatController extends Controller {
         : name === "generate_image"
           ? "generatingImage"
           : "inProgress";
-    ChatMessageListExtension.updateLastAssistantChatMessage(this.messages, { status });
+    writeChange(this.messages, ChatMessageListExtension.changeLastAssistant(this.messages, { status }));
   }
 
   private onTextDone(): void {
@@ -666,7 +683,7 @@ export class ChatController extends Controller {
       this.onRequestError("the answer asked for tools but named none");
       return;
     }
-    ChatMessageListExtension.updateLastAssistantMessageToolCalls(this.messages, calls);
+    writeChange(this.messages, ChatMessageListExtension.setLastAssistantToolCalls(this.messages, calls));
     this.setRequestStatus(RequestStatus.normal);
     if (this.messages.length > 0) this.updateConversationStatus(this.messages.length - 1, "success");
     for (const call of calls) {
@@ -685,6 +702,7 @@ export class ChatController extends Controller {
       return;
     }
     const request = ChatMessageListExtension.toRequest(this.messages, {
+      model: this.modelName(),
       isWebSearchOn: this.isWebSearchOn,
       arguments: this.argumentsValue,
     });
@@ -1001,7 +1019,10 @@ export class ChatController extends Controller {
       if (preferences.getBool("suggestionReplayToggle") === false) return;
       const answer = this.newest;
       if (answer?.kind !== "assistant") return;
-      const body = ChatMessageListExtension.getSuggestedRepliesRequest(this.messages);
+      const body = ChatMessageListExtension.getSuggestedRepliesRequest(this.messages, {
+        chosenScriptCode: preferences.getString("selectedLanguageScriptCode"),
+        deviceScriptCode: deviceLocaleScriptCode(),
+      });
       if (body === "") {
         log("No suggested replies are asked: the chat lacks a question or an answer.");
         return;
@@ -1291,7 +1312,10 @@ export class ChatController extends Controller {
   async animateAssistantMessage(message: AssistantChatMessage): Promise<void> {
     this.setRequestStatus(RequestStatus.hide);
     this.validateSendButton();
-    ChatMessageListExtension.updateLastAssistantChatMessage(this.messages, { status: "success" });
+    writeChange(
+      this.messages,
+      ChatMessageListExtension.changeLastAssistant(this.messages, { status: "success" }),
+    );
     const text = MessageContentExtension.getFirstTextMessage(message.assistantMessageContent);
     for (let i = 0; i < text.length; i++) {
       const newest = this.newest;
@@ -1310,13 +1334,16 @@ export class ChatController extends Controller {
     }
     this.setRequestStatus(RequestStatus.success);
     this.validateSendButton();
-    ChatMessageListExtension.updateLastAssistantChatMessage(this.messages, {
-      isSuggestionVisible: message.isSuggestionVisible,
-      isLocaleSuggestion: message.isLocaleSuggestion,
-      isImageGenerator: message.isImageGenerator,
-      viewType: message.viewType,
-      suggestions: [],
-    });
+    writeChange(
+      this.messages,
+      ChatMessageListExtension.changeLastAssistant(this.messages, {
+        isSuggestionVisible: message.isSuggestionVisible,
+        isLocaleSuggestion: message.isLocaleSuggestion,
+        isImageGenerator: message.isImageGenerator,
+        viewType: message.viewType,
+        suggestions: [],
+      }),
+    );
     await this.deps.delay(300);
     for (const chip of message.suggestions) {
       const newest = this.newest;
