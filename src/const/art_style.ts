@@ -1,11 +1,6 @@
 // The art styles of image generation and the rows of the art-style picker.
 
-import {
-  JsonFormatError,
-  type JsonObject,
-  requireObject,
-  requireString,
-} from "../storage/src/models/json_reading";
+import { field, type JsonType, type RecordType, recordCodec } from "../storage/src/common/record_codec";
 
 export type ArtStyleType =
   | "studio"
@@ -81,51 +76,20 @@ export const ArtStyleTypes = Object.freeze({
   },
 });
 
-/** One row of the art-style picker. */
-export interface ArtStyle {
-  readonly image: string;
-  /** The shown, translated title. */
-  readonly name: string;
-  readonly type: ArtStyleType;
-}
-
-export interface ArtStyleJson {
-  image: string;
-  name: string;
-  type: string;
-}
-
-export const ArtStyle = {
-  create(fields: ArtStyle): ArtStyle {
-    return Object.freeze({ image: fields.image, name: fields.name, type: fields.type });
+/**
+ * One row of the art-style picker, written as {"image", "name", "type": the member name, such as "k4"};
+ * the type is read first.
+ */
+export const ArtStyle = recordCodec(
+  "ArtStyle",
+  "An art style",
+  {
+    image: field.string(),
+    /** The shown, translated title. */
+    name: field.string(),
+    type: field.oneOf(ArtStyleTypes.values, "an art style"),
   },
-
-  fromJson(json: unknown): ArtStyle {
-    const object: JsonObject = requireObject(json, "An art style");
-    const typeName = requireString(object, "type", "ArtStyle");
-    const type = ArtStyleTypes.fromName(typeName);
-    if (type === undefined) throw new JsonFormatError(`ArtStyle: "${typeName}" is not an art style`);
-    return ArtStyle.create({
-      image: requireString(object, "image", "ArtStyle"),
-      name: requireString(object, "name", "ArtStyle"),
-      type,
-    });
-  },
-
-  /** {"image", "name", "type": the member name, such as "k4"}. */
-  toJson(style: ArtStyle): ArtStyleJson {
-    return { image: style.image, name: style.name, type: style.type };
-  },
-
-  copyWith(style: ArtStyle, changes: { image?: string; name?: string; type?: ArtStyleType }): ArtStyle {
-    return ArtStyle.create({
-      image: changes.image ?? style.image,
-      name: changes.name ?? style.name,
-      type: changes.type ?? style.type,
-    });
-  },
-
-  equals(a: ArtStyle, b: ArtStyle): boolean {
-    return a.image === b.image && a.name === b.name && a.type === b.type;
-  },
-};
+  { readFirst: ["type"] },
+);
+export type ArtStyle = RecordType<typeof ArtStyle>;
+export type ArtStyleJson = JsonType<typeof ArtStyle>;

@@ -1,6 +1,6 @@
 // The aspect ratios of image generation and the rows of the aspect-ratio picker.
 
-import { JsonFormatError, requireObject, requireString } from "../storage/src/models/json_reading";
+import { field, type JsonType, type RecordType, recordCodec } from "../storage/src/common/record_codec";
 
 export type ImageSizeType = "oneToOne" | "nineToSixteen" | "sixteenToNine" | "threeToFour" | "fourToThree";
 
@@ -21,54 +21,23 @@ export const ImageSizeTypes = Object.freeze({
   },
 });
 
-/** One row of the aspect-ratio picker. */
-export interface ImageSize {
-  readonly image: string;
-  /** The ratio as shown, such as "9:16". */
-  readonly name: string;
-  readonly type: ImageSizeType;
-}
-
-export interface ImageSizeJson {
-  image: string;
-  name: string;
-  type: string;
-}
-
-export const ImageSize = {
-  create(fields: ImageSize): ImageSize {
-    return Object.freeze({ image: fields.image, name: fields.name, type: fields.type });
+/**
+ * One row of the aspect-ratio picker, written as {"image", "name", "type": the member name, such as
+ * "nineToSixteen"}; the type is read first.
+ */
+export const ImageSize = recordCodec(
+  "ImageSize",
+  "An image size",
+  {
+    image: field.string(),
+    /** The ratio as shown, such as "9:16". */
+    name: field.string(),
+    type: field.oneOf(ImageSizeTypes.values, "an image size"),
   },
-
-  fromJson(json: unknown): ImageSize {
-    const object = requireObject(json, "An image size");
-    const typeName = requireString(object, "type", "ImageSize");
-    const type = ImageSizeTypes.fromName(typeName);
-    if (type === undefined) throw new JsonFormatError(`ImageSize: "${typeName}" is not an image size`);
-    return ImageSize.create({
-      image: requireString(object, "image", "ImageSize"),
-      name: requireString(object, "name", "ImageSize"),
-      type,
-    });
-  },
-
-  /** {"image", "name", "type": the member name, such as "nineToSixteen"}. */
-  toJson(size: ImageSize): ImageSizeJson {
-    return { image: size.image, name: size.name, type: size.type };
-  },
-
-  copyWith(size: ImageSize, changes: { image?: string; name?: string; type?: ImageSizeType }): ImageSize {
-    return ImageSize.create({
-      image: changes.image ?? size.image,
-      name: changes.name ?? size.name,
-      type: changes.type ?? size.type,
-    });
-  },
-
-  equals(a: ImageSize, b: ImageSize): boolean {
-    return a.image === b.image && a.name === b.name && a.type === b.type;
-  },
-};
+  { readFirst: ["type"] },
+);
+export type ImageSize = RecordType<typeof ImageSize>;
+export type ImageSizeJson = JsonType<typeof ImageSize>;
 
 const DISCOVER = "assets/image/discover/";
 

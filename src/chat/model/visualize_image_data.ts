@@ -1,6 +1,6 @@
 // The illustration made for an answer. A new status comes as a changed copy of the answer that holds it.
 
-import { JsonFormatError, requireObject, requireString } from "../../storage/src/models/json_reading";
+import { field, type JsonType, type RecordType, recordCodec } from "../../storage/src/common/record_codec";
 
 export type VisualizeImageStatus = "loading" | "loaded" | "error";
 
@@ -11,48 +11,22 @@ export const VisualizeImageStatus = Object.freeze({
   values: Object.freeze(["loading", "loaded", "error"]) as readonly VisualizeImageStatus[],
 });
 
-export interface VisualizeImageData {
-  readonly imageUrl: string;
-  readonly status: VisualizeImageStatus;
-}
-
-export interface VisualizeImageDataJson {
-  imageUrl: string;
-  status: VisualizeImageStatus;
-}
+/** Written as {"imageUrl", "status": the member name, such as "loaded"}; the status is read first. */
+const codec = recordCodec(
+  "VisualizeImageData",
+  "An illustration",
+  {
+    imageUrl: field.string(),
+    status: field.oneOf(VisualizeImageStatus.values, "an illustration status"),
+  },
+  { readFirst: ["status"] },
+);
+export type VisualizeImageData = RecordType<typeof codec>;
+export type VisualizeImageDataJson = JsonType<typeof codec>;
 
 export const VisualizeImageData = {
+  ...codec,
   create(imageUrl: string, status: VisualizeImageStatus): VisualizeImageData {
-    return Object.freeze({ imageUrl, status });
-  },
-
-  fromJson(json: unknown): VisualizeImageData {
-    const object = requireObject(json, "An illustration");
-    const status = requireString(object, "status", "VisualizeImageData");
-    if (!VisualizeImageStatus.values.includes(status as VisualizeImageStatus)) {
-      throw new JsonFormatError(`VisualizeImageData: "${status}" is not an illustration status`);
-    }
-    return VisualizeImageData.create(
-      requireString(object, "imageUrl", "VisualizeImageData"),
-      status as VisualizeImageStatus,
-    );
-  },
-
-  /** {"imageUrl", "status": the member name, such as "loaded"}. */
-  toJson(data: VisualizeImageData): VisualizeImageDataJson {
-    return { imageUrl: data.imageUrl, status: data.status };
-  },
-
-  /** A new record with the given status (or the current one). */
-  copyWith(
-    data: VisualizeImageData,
-    changes: { status?: VisualizeImageStatus; imageUrl?: string },
-  ): VisualizeImageData {
-    return VisualizeImageData.create(changes.imageUrl ?? data.imageUrl, changes.status ?? data.status);
-  },
-
-  /** Compares the URL and the status. */
-  equals(a: VisualizeImageData, b: VisualizeImageData): boolean {
-    return a.imageUrl === b.imageUrl && a.status === b.status;
+    return codec.create({ imageUrl, status });
   },
 };
