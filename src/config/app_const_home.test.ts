@@ -16,21 +16,18 @@ beforeEach(() => vi.resetModules());
 afterEach(() => vi.resetModules());
 
 describe("AppConst.defaultHomePage", () => {
+  // Every form of the cache is read by `defaultHomePageFrom` (src/const/app_const_home.test.ts); these
+  // cases check that the stored cache reaches it.
   it.each([
-    ["no cache", undefined, "discover"],
-    ["an empty cache", "", "discover"],
-    ["a cached remote value", '{"default_home_view_page_id":"history"}', "history"],
-    ["a cached value that is no tab id", '{"default_home_view_page_id":"somewhere"}', "somewhere"],
-    ["an empty JSON object", "{}", "discover"],
-    ["a null member", '{"default_home_view_page_id":null}', "discover"],
-  ])("is %s → %s", async (_name, cache, expected) => {
+    ["with no cache", undefined, "discover"],
+    ["with a cached remote value", '{"default_home_view_page_id":"history"}', "history"],
+  ])("is read from the preferences %s → %s", async (_name, cache, expected) => {
     const { AppConst } = await start(cache === undefined ? {} : { remoteConfigData: cache });
     expect(AppConst.defaultHomePage).toBe(expected);
   });
 
   it.each([
     ["not JSON", "{oops"],
-    ["JSON null", "null"],
     ["a member that is not a text", '{"default_home_view_page_id":3}'],
   ])("logs a cache that is %s and gives discover", async (_name, cache) => {
     const { AppConst, lines } = await start({ remoteConfigData: cache });

@@ -1,6 +1,7 @@
 // The art styles of image generation and the rows of the art-style picker.
 
-import { field, type JsonType, type RecordType, recordCodec } from "../storage/src/common/record_codec";
+import type { JsonType, RecordType } from "../storage/src/common/record_codec";
+import { pickerRowCodec } from "./picker_row";
 
 export type ArtStyleType =
   | "studio"
@@ -77,19 +78,9 @@ export const ArtStyleTypes = Object.freeze({
 });
 
 /**
- * One row of the art-style picker, written as {"image", "name", "type": the member name, such as "k4"};
- * the type is read first.
+ * One row of the art-style picker: the preview, the shown (translated) title and the style, written as
+ * {"image", "name", "type": the member name, such as "k4"}.
  */
-export const ArtStyle = recordCodec(
-  "ArtStyle",
-  "An art style",
-  {
-    image: field.string(),
-    /** The shown, translated title. */
-    name: field.string(),
-    type: field.oneOf(ArtStyleTypes.values, "an art style"),
-  },
-  { readFirst: ["type"] },
-);
+export const ArtStyle = pickerRowCodec("ArtStyle", "An art style", ArtStyleTypes.values, "an art style");
 export type ArtStyle = RecordType<typeof ArtStyle>;
 export type ArtStyleJson = JsonType<typeof ArtStyle>;

@@ -1,6 +1,7 @@
 // The aspect ratios of image generation and the rows of the aspect-ratio picker.
 
-import { field, type JsonType, type RecordType, recordCodec } from "../storage/src/common/record_codec";
+import type { JsonType, RecordType } from "../storage/src/common/record_codec";
+import { pickerRowCodec } from "./picker_row";
 
 export type ImageSizeType = "oneToOne" | "nineToSixteen" | "sixteenToNine" | "threeToFour" | "fourToThree";
 
@@ -22,20 +23,10 @@ export const ImageSizeTypes = Object.freeze({
 });
 
 /**
- * One row of the aspect-ratio picker, written as {"image", "name", "type": the member name, such as
- * "nineToSixteen"}; the type is read first.
+ * One row of the aspect-ratio picker: the preview, the ratio as shown (such as "9:16") and the ratio,
+ * written as {"image", "name", "type": the member name, such as "nineToSixteen"}.
  */
-export const ImageSize = recordCodec(
-  "ImageSize",
-  "An image size",
-  {
-    image: field.string(),
-    /** The ratio as shown, such as "9:16". */
-    name: field.string(),
-    type: field.oneOf(ImageSizeTypes.values, "an image size"),
-  },
-  { readFirst: ["type"] },
-);
+export const ImageSize = pickerRowCodec("ImageSize", "An image size", ImageSizeTypes.values, "an image size");
 export type ImageSize = RecordType<typeof ImageSize>;
 export type ImageSizeJson = JsonType<typeof ImageSize>;
 

@@ -219,6 +219,17 @@ export function decodeEach<R>(values: readonly unknown[], decode: (json: unknown
   });
 }
 
+/** A field read and written by its own functions (a key under another name, a coded number, …). */
+function custom<T, J, P extends Presence>(spec: {
+  presence: P;
+  fallback?: T;
+  read(object: JsonObject, key: string, record: string): T | undefined;
+  write(value: T): J;
+  same?(a: T, b: T): boolean;
+}): Field<T, J, P> {
+  return { same: strictlyEqual, ...spec };
+}
+
 export const field = {
   /** A string; `.optional()` may be missing or null; `.or(x)` reads missing or null as x. */
   string: primitive("a string", (value): value is string => typeof value === "string"),
@@ -231,7 +242,7 @@ export const field = {
 
   /** A string when the JSON holds one there, else `fallback`; never an error. */
   looseString(fallback: string): Field<string, string, "defaulted"> {
-    return {
+    return custom({
       presence: "defaulted",
       fallback,
       read: (object, key) => {
@@ -239,14 +250,13 @@ export const field = {
         return typeof value === "string" ? value : fallback;
       },
       write: identity,
-      same: strictlyEqual,
-    };
+    });
   },
 
   /** A required string naming one of `members`; another text fails as "<record>: "<text>" is not <what>". */
   oneOf<T extends string>(members: readonly T[], what: string): Field<T, T, "required"> {
     const text = field.string();
-    return {
+    return custom({
       presence: "required",
       read: (object, key, record) => {
         const name = text.read(object, key, record) as string;
@@ -254,13 +264,12 @@ export const field = {
         return name as T;
       },
       write: identity,
-      same: strictlyEqual,
-    };
+    });
   },
 
   /** Any JSON value, missing or null reading as `fallback`; compared by its JSON text. */
   jsonOr(fallback: JsonValue): Field<JsonValue, JsonValue, "defaulted"> {
-    return {
+    return custom({
       presence: "defaulted",
       fallback,
       read: (object, key) => {
@@ -269,7 +278,7 @@ export const field = {
       },
       write: identity,
       same: (a, b) => JSON.stringify(a) === JSON.stringify(b),
-    };
+    });
   },
 
   /** A required object read by another record's codec. */
@@ -294,14 +303,5 @@ export const field = {
     };
   },
 
-  /** A field read and written by its own functions (a key under another name, a coded number, …). */
-  custom<T, J, P extends Presence>(spec: {
-    presence: P;
-    fallback?: T;
-    read(object: JsonObject, key: string, record: string): T | undefined;
-    write(value: T): J;
-    same?(a: T, b: T): boolean;
-  }): Field<T, J, P> {
-    return { same: strictlyEqual, ...spec };
-  },
+  custom,
 };
