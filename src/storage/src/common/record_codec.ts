@@ -227,7 +227,22 @@ function custom<T, J, P extends Presence>(spec: {
   write(value: T): J;
   same?(a: T, b: T): boolean;
 }): Field<T, J, P> {
-  return { same: strictlyEqual, ...spec };
+  return { ...spec, same: spec.same ?? strictlyEqual };
+}
+
+/** A "defaulted" field whose value is `take` of what the JSON holds under the key (undefined: absent). */
+function defaulted<T>(
+  fallback: T,
+  take: (value: unknown) => T | undefined,
+  same?: (a: T, b: T) => boolean,
+): Field<T, T, "defaulted"> {
+  return custom({
+    presence: "defaulted",
+    fallback,
+    read: (object, key) => take(object[key]),
+    write: identity,
+    same,
+  });
 }
 
 export const field = {
@@ -242,15 +257,7 @@ export const field = {
 
   /** A string when the JSON holds one there, else `fallback`; never an error. */
   looseString(fallback: string): Field<string, string, "defaulted"> {
-    return custom({
-      presence: "defaulted",
-      fallback,
-      read: (object, key) => {
-        const value = object[key];
-        return typeof value === "string" ? value : fallback;
-      },
-      write: identity,
-    });
+    return defaulted(fallback, (value) => (typeof value === "string" ? value : fallback));
   },
 
   /** A required string naming one of `members`; another text fails as "<record>: "<text>" is not <what>". */
@@ -269,16 +276,11 @@ export const field = {
 
   /** Any JSON value, missing or null reading as `fallback`; compared by its JSON text. */
   jsonOr(fallback: JsonValue): Field<JsonValue, JsonValue, "defaulted"> {
-    return custom({
-      presence: "defaulted",
+    return defaulted(
       fallback,
-      read: (object, key) => {
-        const value = object[key];
-        return isAbsent(value) ? undefined : (value as JsonValue);
-      },
-      write: identity,
-      same: (a, b) => JSON.stringify(a) === JSON.stringify(b),
-    });
+      (value) => (isAbsent(value) ? undefined : (value as JsonValue)),
+      (a, b) => JSON.stringify(a) === JSON.stringify(b),
+    );
   },
 
   /** A required object read by another record's codec. */
