@@ -56,6 +56,7 @@ describe("start-up", () => {
       hideNativeSplash: async () => void order.push("launch screen removed"),
     });
     expect(order).toEqual(["hosted services", "preferences", "root (haptics off)", "launch screen removed"]);
+    expect(window.__testHooks?.preferences).toBe(preferences);
     HapticUtil.setHapticEnabled(true);
   });
 

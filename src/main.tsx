@@ -7,8 +7,8 @@ import { SplashScreen as NativeSplash } from "@capacitor/splash-screen";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { AppConst } from "./config/app_const_home";
 import { preferences } from "./config/preferences";
-import { AppConst } from "./const/app_const";
 import { Get } from "./framework/container";
 import { exposeFrameworkTestHooks } from "./framework/framework_test_hooks";
 import { logger } from "./framework/logger";
@@ -111,6 +111,8 @@ export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
   // The launch screen stays up (it is not hidden automatically) until the root view has started.
   await startHostedServices(deps.hostedStart);
   await deps.openPreferences();
+  // The browser tests read and write the preferences once they are loaded.
+  exposeTestHook("preferences", preferences);
   HapticUtil.setHapticEnabled(preferences.read("hapticFeedbackToggle"));
   // The default home tab comes from the remote configuration cached by the last start; this start
   // writes a new cache soon, which only the next start uses.

@@ -5,8 +5,8 @@ import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import * as real from "../../src/chat/widgets/markdown/answer_markdown";
 import { loadHighlighter } from "../../src/chat/widgets/markdown/highlight_loader";
-import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
 import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
+import { markdownUrlTransform } from "../../src/utils/safe_url";
 import { NaiveLatex } from "../pages/naive_latex";
 import { benchMode } from "./bench_mode";
 

@@ -12,13 +12,13 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { QuilloArgumentsNormal } from "../../src/chat/argument_models/quillo_arguments";
 import { ChatController, type StreamWorkerHandle } from "../../src/chat/controller/chat_controller";
-import { ConnectionManagerController } from "../../src/chat/controller/connectivity_controller";
 import { ChatScreen } from "../../src/chat/view/chat_screen";
 import { Get } from "../../src/framework/container";
 import { initPlatform } from "../../src/platform/platform";
 import type { ApiRepository } from "../../src/repository/api_repository";
 import { ChatStreamClient } from "../../src/service/chat_stream/chat_stream_client";
 import type { StreamStartMessage } from "../../src/service/chat_stream/stream_protocol";
+import { ConnectivityService } from "../../src/service/connectivity_service";
 import { chunksOf, generateAnswer } from "../pages/answer_fixture";
 import { afterPaint, FrameMeter, percentile } from "../pages/stream_meter";
 import { preloadMarkdownExtras } from "./baseline_markdown";
@@ -148,8 +148,8 @@ async function mountChat(
     ChatController,
     () => new ChatController({ assistants: [], friends: [] }, benchDeps(make)),
   );
-  if (!Get.isRegistered(ConnectionManagerController)) {
-    Get.put(ConnectionManagerController, () => ({ connectionStatus: 2 }) as ConnectionManagerController, {
+  if (!Get.isRegistered(ConnectivityService)) {
+    Get.put(ConnectivityService, () => ({ connectionStatus: 2 }) as ConnectivityService, {
       permanent: true,
     });
   }

@@ -8,9 +8,9 @@ import Markdown, { type Components } from "react-markdown";
 import rehypeHighlight from "rehype-highlight";
 import remarkGfm from "remark-gfm";
 import { AnswerMarkdown, preloadMarkdownExtras } from "../../src/chat/widgets/markdown/answer_markdown";
-import { markdownUrlTransform } from "../../src/chat/widgets/markdown/safe_url";
 import { useFrameSource } from "../../src/chat/widgets/markdown/use_frame_text";
 import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
+import { markdownUrlTransform } from "../../src/utils/safe_url";
 import { chunksOf, generateAnswer } from "./answer_fixture";
 import { NaiveLatex } from "./naive_latex";
 import {

@@ -8,7 +8,7 @@ export const appWideTypes = [
   "PersistentStorageService",
   "ApiProvider",
   "AuthenticationService",
-  "ConnectionManagerController",
+  "ConnectivityService",
   "AppService",
   "SplashController",
   "SettingRepository",

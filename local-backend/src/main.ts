@@ -1,4 +1,4 @@
-import { logger } from "../../src/framework/logger.js";
+import { logger } from "./logger.js";
 import { buildServer } from "./server.js";
 import { readSettings } from "./settings.js";
 

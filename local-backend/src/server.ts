@@ -2,11 +2,11 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
-import { logger } from "../../src/framework/logger.js";
 import type { Json } from "./body.js";
 import { type Clock, FixedClock, SystemClock } from "./clock.js";
 import { type BackendContext, bearerToken, JsonBody } from "./context.js";
 import { HttpError } from "./http_error.js";
+import { logger } from "./logger.js";
 import { type AuthorizationSummary, maskIdToken, RequestLog } from "./request_log.js";
 import { registerAudioRoutes } from "./routes/audio_routes.js";
 import { registerAuthRoutes } from "./routes/auth_routes.js";

@@ -4,9 +4,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import { logger } from "../../src/framework/logger.js";
 import type { Json } from "./body.js";
 import type { ClockState } from "./clock.js";
+import { logger } from "./logger.js";
 
 export interface UserRecord {
   uid: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
-import { setLogSink } from "../../src/framework/logger.js";
+import { setLogSink } from "../src/logger.js";
 import { buildServer, type ServerOptions } from "../src/server.js";
 import type { IdTokenVerifier } from "../src/verifier.js";
 

@@ -1,57 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { defaultHomePageFrom } from "./app_const_home";
 
-// Each case is a new process: fresh modules, so the constant has not been read yet.
-async function start(values: Record<string, string> = {}) {
-  vi.resetModules();
-  const logger = await import("../framework/logger");
-  const lines: string[] = [];
-  logger.setLogSink((_level, line) => lines.push(line));
-  const { installMemoryPlatformForTests } = await import("../platform/test_support");
-  const platform = await installMemoryPlatformForTests({ values });
-  const { AppConst } = await import("./app_const_home");
-  return { AppConst, lines, ...platform };
-}
-
-beforeEach(() => vi.resetModules());
-afterEach(() => vi.resetModules());
-
-describe("AppConst.defaultHomePage", () => {
+describe("defaultHomePageFrom", () => {
   it.each([
-    ["no cache", undefined, "discover"],
+    ["no cache", null, "discover"],
     ["an empty cache", "", "discover"],
     ["a cached remote value", '{"default_home_view_page_id":"history"}', "history"],
     ["a cached value that is no tab id", '{"default_home_view_page_id":"somewhere"}', "somewhere"],
     ["an empty JSON object", "{}", "discover"],
     ["a null member", '{"default_home_view_page_id":null}', "discover"],
-  ])("is %s → %s", async (_name, cache, expected) => {
-    const { AppConst } = await start(cache === undefined ? {} : { remoteConfigData: cache });
-    expect(AppConst.defaultHomePage).toBe(expected);
+  ])("reads %s as %s, with no problem", (_name, cache, page) => {
+    expect(defaultHomePageFrom(cache)).toEqual({ page });
   });
 
   it.each([
-    ["not JSON", "{oops"],
-    ["JSON null", "null"],
-    ["a member that is not a text", '{"default_home_view_page_id":3}'],
-  ])("logs a cache that is %s and gives discover", async (_name, cache) => {
-    const { AppConst, lines } = await start({ remoteConfigData: cache });
-    expect(AppConst.defaultHomePage).toBe("discover");
-    expect(lines.length).toBeGreaterThan(0);
-  });
-
-  it("keeps its first value when the cache changes later in the process", async () => {
-    const { AppConst, store } = await start({ remoteConfigData: '{"default_home_view_page_id":"chat"}' });
-    expect(AppConst.defaultHomePage).toBe("chat");
-    await store.setString("remoteConfigData", '{"default_home_view_page_id":"prompts"}');
-    expect(AppConst.defaultHomePage).toBe("chat");
-  });
-
-  it("gives discover, logged, when read before the preferences are loaded", async () => {
-    vi.resetModules();
-    const logger = await import("../framework/logger");
-    const lines: string[] = [];
-    logger.setLogSink((_level, line) => lines.push(line));
-    const { AppConst } = await import("./app_const_home");
-    expect(AppConst.defaultHomePage).toBe("discover");
-    expect(lines.join("\n")).toMatch(/before initPlatform/);
+    ["not JSON", "{oops", /cannot be read/],
+    ["JSON null", "null", /cannot be read/],
+    ["a member that is not a text", '{"default_home_view_page_id":3}', /not a text: 3/],
+  ])("reads a cache that is %s as discover and names the problem", (_name, cache, problem) => {
+    const reading = defaultHomePageFrom(cache);
+    expect(reading.page).toBe("discover");
+    expect(reading.problem).toMatch(problem);
   });
 });

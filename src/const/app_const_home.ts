@@ -1,33 +1,38 @@
-import { logger } from "../framework/logger";
-import { preferencesStore } from "../platform/preferences_store";
+// The default first tab of the home shell, as named by the remote configuration cached at the last start.
 
-const fallbackHomePage = "discover";
-let defaultHomePage: string | null = null;
+/** The first tab when the cache names none. */
+export const FALLBACK_HOME_PAGE = "discover";
 
-// The cached remote configuration of the last start names the default first tab of the home shell.
-function readDefaultHomePage(): string {
-  try {
-    const cache = preferencesStore().getString("remoteConfigData");
-    if (cache) {
-      const value: unknown = (JSON.parse(cache) as Record<string, unknown>).default_home_view_page_id;
-      if (value !== undefined && value !== null) {
-        if (typeof value === "string") return value;
-        logger.warn("The cached default home page is not a text:", value);
-      }
-    }
-  } catch (error) {
-    logger.warn("The cached remote configuration cannot be read:", error);
-  }
-  return fallbackHomePage;
+/** The tab the cache names, and why the fallback was taken when the cache could not be read. */
+export interface DefaultHomePageReading {
+  readonly page: string;
+  readonly problem?: string;
 }
 
-export const AppConst = {
-  /**
-   * The home shell's first tab when the user chose none. Fixed at its first read for the rest of the
-   * process, so a new remote default takes effect at the next start.
-   */
-  get defaultHomePage(): string {
-    defaultHomePage ??= readDefaultHomePage();
-    return defaultHomePage;
-  },
-};
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reads the cached remote configuration (the text under "remoteConfigData", null when absent): its
+ * "default_home_view_page_id" when that is a text, else the fallback. A missing or null member is no
+ * problem; a cache that is not JSON, or a member that is not a text, is one.
+ */
+export function defaultHomePageFrom(cache: string | null): DefaultHomePageReading {
+  if (!cache) return { page: FALLBACK_HOME_PAGE };
+  let value: unknown;
+  try {
+    value = (JSON.parse(cache) as Record<string, unknown>).default_home_view_page_id;
+  } catch (error) {
+    return {
+      page: FALLBACK_HOME_PAGE,
+      problem: `the cached remote configuration cannot be read: ${reasonOf(error)}`,
+    };
+  }
+  if (value === undefined || value === null) return { page: FALLBACK_HOME_PAGE };
+  if (typeof value === "string") return { page: value };
+  return {
+    page: FALLBACK_HOME_PAGE,
+    problem: `the cached default home page is not a text: ${JSON.stringify(value)}`,
+  };
+}

@@ -1,11 +1,7 @@
 // The art styles of image generation and the rows of the art-style picker.
 
-import {
-  JsonFormatError,
-  type JsonObject,
-  requireObject,
-  requireString,
-} from "../storage/src/models/json_reading";
+import type { JsonType, RecordType } from "../storage/src/common/record_codec";
+import { pickerRowCodec } from "./picker_row";
 
 export type ArtStyleType =
   | "studio"
@@ -81,51 +77,10 @@ export const ArtStyleTypes = Object.freeze({
   },
 });
 
-/** One row of the art-style picker. */
-export interface ArtStyle {
-  readonly image: string;
-  /** The shown, translated title. */
-  readonly name: string;
-  readonly type: ArtStyleType;
-}
-
-export interface ArtStyleJson {
-  image: string;
-  name: string;
-  type: string;
-}
-
-export const ArtStyle = {
-  create(fields: ArtStyle): ArtStyle {
-    return Object.freeze({ image: fields.image, name: fields.name, type: fields.type });
-  },
-
-  fromJson(json: unknown): ArtStyle {
-    const object: JsonObject = requireObject(json, "An art style");
-    const typeName = requireString(object, "type", "ArtStyle");
-    const type = ArtStyleTypes.fromName(typeName);
-    if (type === undefined) throw new JsonFormatError(`ArtStyle: "${typeName}" is not an art style`);
-    return ArtStyle.create({
-      image: requireString(object, "image", "ArtStyle"),
-      name: requireString(object, "name", "ArtStyle"),
-      type,
-    });
-  },
-
-  /** {"image", "name", "type": the member name, such as "k4"}. */
-  toJson(style: ArtStyle): ArtStyleJson {
-    return { image: style.image, name: style.name, type: style.type };
-  },
-
-  copyWith(style: ArtStyle, changes: { image?: string; name?: string; type?: ArtStyleType }): ArtStyle {
-    return ArtStyle.create({
-      image: changes.image ?? style.image,
-      name: changes.name ?? style.name,
-      type: changes.type ?? style.type,
-    });
-  },
-
-  equals(a: ArtStyle, b: ArtStyle): boolean {
-    return a.image === b.image && a.name === b.name && a.type === b.type;
-  },
-};
+/**
+ * One row of the art-style picker: the preview, the shown (translated) title and the style, written as
+ * {"image", "name", "type": the member name, such as "k4"}.
+ */
+export const ArtStyle = pickerRowCodec("ArtStyle", "An art style", ArtStyleTypes.values, "an art style");
+export type ArtStyle = RecordType<typeof ArtStyle>;
+export type ArtStyleJson = JsonType<typeof ArtStyle>;

@@ -1,6 +1,7 @@
 // The aspect ratios of image generation and the rows of the aspect-ratio picker.
 
-import { JsonFormatError, requireObject, requireString } from "../storage/src/models/json_reading";
+import type { JsonType, RecordType } from "../storage/src/common/record_codec";
+import { pickerRowCodec } from "./picker_row";
 
 export type ImageSizeType = "oneToOne" | "nineToSixteen" | "sixteenToNine" | "threeToFour" | "fourToThree";
 
@@ -21,54 +22,13 @@ export const ImageSizeTypes = Object.freeze({
   },
 });
 
-/** One row of the aspect-ratio picker. */
-export interface ImageSize {
-  readonly image: string;
-  /** The ratio as shown, such as "9:16". */
-  readonly name: string;
-  readonly type: ImageSizeType;
-}
-
-export interface ImageSizeJson {
-  image: string;
-  name: string;
-  type: string;
-}
-
-export const ImageSize = {
-  create(fields: ImageSize): ImageSize {
-    return Object.freeze({ image: fields.image, name: fields.name, type: fields.type });
-  },
-
-  fromJson(json: unknown): ImageSize {
-    const object = requireObject(json, "An image size");
-    const typeName = requireString(object, "type", "ImageSize");
-    const type = ImageSizeTypes.fromName(typeName);
-    if (type === undefined) throw new JsonFormatError(`ImageSize: "${typeName}" is not an image size`);
-    return ImageSize.create({
-      image: requireString(object, "image", "ImageSize"),
-      name: requireString(object, "name", "ImageSize"),
-      type,
-    });
-  },
-
-  /** {"image", "name", "type": the member name, such as "nineToSixteen"}. */
-  toJson(size: ImageSize): ImageSizeJson {
-    return { image: size.image, name: size.name, type: size.type };
-  },
-
-  copyWith(size: ImageSize, changes: { image?: string; name?: string; type?: ImageSizeType }): ImageSize {
-    return ImageSize.create({
-      image: changes.image ?? size.image,
-      name: changes.name ?? size.name,
-      type: changes.type ?? size.type,
-    });
-  },
-
-  equals(a: ImageSize, b: ImageSize): boolean {
-    return a.image === b.image && a.name === b.name && a.type === b.type;
-  },
-};
+/**
+ * One row of the aspect-ratio picker: the preview, the ratio as shown (such as "9:16") and the ratio,
+ * written as {"image", "name", "type": the member name, such as "nineToSixteen"}.
+ */
+export const ImageSize = pickerRowCodec("ImageSize", "An image size", ImageSizeTypes.values, "an image size");
+export type ImageSize = RecordType<typeof ImageSize>;
+export type ImageSizeJson = JsonType<typeof ImageSize>;
 
 const DISCOVER = "assets/image/discover/";
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { preferences } from "../config/preferences";
 import { ClipboardDouble } from "./clipboard";
 import { HapticsDouble } from "./haptics";
 import { NetworkDouble } from "./network";
 import { initPlatform, platform, platformKind, resetPlatformForTests, testDoubles } from "./platform";
+import { preferencesStore } from "./preferences_store";
+import { secureTokenStore } from "./secure_token_store";
 import { ShareDouble } from "./share";
 
 afterEach(() => {
@@ -40,18 +41,18 @@ describe("initPlatform", () => {
     localStorage.setItem("CapacitorStorage.userUID", '"u-7"');
     localStorage.setItem("CapacitorStorage.jwtToken", '"Bearer web"');
     localStorage.setItem("CapacitorStorage.hapticFeedbackToggle", "false");
-    expect(() => preferences.read("userUID")).toThrow(/initPlatform/);
+    expect(() => preferencesStore()).toThrow(/initPlatform/);
+    expect(() => secureTokenStore()).toThrow(/initPlatform/);
     await Promise.all([initPlatform(), initPlatform()]);
-    expect(preferences.read("userUID")).toBe("u-7");
-    expect(preferences.read("jwtToken")).toBe("Bearer web");
-    expect(preferences.read("hapticFeedbackToggle")).toBe(false);
-    expect(window.__testHooks?.preferences).toBe(preferences);
+    expect(preferencesStore().getString("userUID")).toBe("u-7");
+    expect(secureTokenStore().getItem("jwtToken")).toBe("Bearer web");
+    expect(preferencesStore().getBool("hapticFeedbackToggle")).toBe(false);
   });
 
   it("writes through to the browser's storage in the encoded form", async () => {
     await initPlatform();
-    await preferences.setInt("selectedLanguageIndex", 4);
-    await preferences.setString("jwtToken", "Bearer t");
+    await preferencesStore().setInt("selectedLanguageIndex", 4);
+    await secureTokenStore().setItem("jwtToken", "Bearer t");
     expect(localStorage.getItem("CapacitorStorage.selectedLanguageIndex")).toBe("4");
     expect(localStorage.getItem("CapacitorStorage.jwtToken")).toBe('"Bearer t"');
   });

@@ -3,10 +3,11 @@
 // Capacitor shell, the web one otherwise. Each adapter is made at its first use.
 
 import { Capacitor } from "@capacitor/core";
-import { preferences } from "../config/preferences";
 import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
+import { type AttachmentPickersAdapter, WebAttachmentPickers } from "./attachment_pickers";
 import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
+import { type KeyboardVisibilityAdapter, keyboardVisibilityAdapter } from "./keyboard_visibility";
 import { CapacitorNetwork, type NetworkAdapter, NetworkDouble } from "./network";
 import {
   CapacitorPreferencesBackend,
@@ -90,6 +91,14 @@ export const platform = {
       return Capacitor.isNativePlatform() ? new NativeShare() : new WebShare(platform.clipboard);
     });
   },
+  /** The keyboard's visibility; the real one in test builds too (browser tests resize the viewport). */
+  get keyboardVisibility(): KeyboardVisibilityAdapter {
+    return once("keyboardVisibility", keyboardVisibilityAdapter);
+  },
+  /** The attachment pickers; the real file chooser in test builds too (browser tests answer it). */
+  get attachmentPickers(): AttachmentPickersAdapter {
+    return once("attachmentPickers", () => new WebAttachmentPickers());
+  },
 };
 
 /**
@@ -104,8 +113,5 @@ export async function initPlatform(): Promise<void> {
       ? MirroredSecureTokenStore.load(new NativeSecureTokenBackend())
       : new PreferencesSecureTokenStore(store),
   );
-  if (isTestBuild) {
-    testDoubles();
-    exposeTestHook("preferences", preferences);
-  }
+  if (isTestBuild) testDoubles();
 }

@@ -199,7 +199,10 @@ describe.skipIf(!integration)("ApiRepository against the stand-in", () => {
 
 describe.skipIf(!integration)("suggested replies", () => {
   const exchange = (question: string) =>
-    ChatMessageListExtension.getSuggestedRepliesRequest([user(question), answer("Sure, here it is.")]);
+    ChatMessageListExtension.getSuggestedRepliesRequest([user(question), answer("Sure, here it is.")], {
+      chosenScriptCode: "en",
+      deviceScriptCode: undefined,
+    });
 
   it("sends the request text as it is and gets four replies", async () => {
     const body = exchange("Plan a trip to Lisbon");

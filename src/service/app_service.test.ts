@@ -167,10 +167,7 @@ describe("AppService content language", () => {
     await startPlatform({ favorites: ["coding_1", "writing_1"] });
     const service = await started();
     expect(ids(service.favoritePrompts)).toEqual(["writing_1", "coding_1"]);
-    expect(service.prompts.filter((p) => p.isFavorite.get()).map((p) => p.id)).toEqual([
-      "writing_1",
-      "coding_1",
-    ]);
+    expect(service.prompts.filter((p) => p.isFavorite).map((p) => p.id)).toEqual(["writing_1", "coding_1"]);
   });
 
   it("marks favourites again after a language change and holds each favourite once", async () => {
@@ -181,7 +178,7 @@ describe("AppService content language", () => {
     await service.handleLocale();
     expect(service.prompts[0]?.title).toBe("pt writing_1");
     expect(ids(service.favoritePrompts)).toEqual(["travel_2"]);
-    expect(service.favoritePrompts[0]?.isFavorite.get()).toBe(true);
+    expect(service.favoritePrompts[0]?.isFavorite).toBe(true);
     expect(service.favoritePrompts[0]?.title).toBe("pt travel_2");
   });
 

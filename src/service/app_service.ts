@@ -39,7 +39,7 @@ import {
 } from "../utils/catalogue/catalogue_loader";
 import { deviceLocaleTag } from "../utils/device_locale";
 import type { ChatShortcutModel } from "../view/chat/chat_shortcut_model";
-import type { PromptsModel } from "../view/prompts/models/prompts_model";
+import { PromptsModel } from "../view/prompts/models/prompts_model";
 import { PersistentStorageService } from "./persistent_storage_service";
 import { cacheRemoteConfig, type RemoteConfigServices } from "./remote_config_services";
 
@@ -306,10 +306,11 @@ export class AppService implements Lifecycle {
     const map = new Map<string, PromptsModel[]>();
     const favoritePrompts: PromptsModel[] = [];
     runInAction(() => {
+      this.prompts = this.prompts.map((prompt) =>
+        PromptsModel.withFavorite(prompt, favourites.has(prompt.id)),
+      );
       for (const prompt of this.prompts) {
-        const isFavorite = favourites.has(prompt.id);
-        prompt.isFavorite.set(isFavorite);
-        if (isFavorite) favoritePrompts.push(prompt);
+        if (prompt.isFavorite) favoritePrompts.push(prompt);
         const list = map.get(prompt.category);
         if (list) list.push(prompt);
         else map.set(prompt.category, [prompt]);
@@ -373,8 +374,9 @@ export class AppService implements Lifecycle {
       return;
     }
 
-    const { records, skipped } = await store.readConversations();
+    const { records, skipped, problems } = await store.readConversations();
     log("Stored Conversations count: " + records.length);
+    for (const problem of problems) log(problem);
     if (skipped > 0) log(`${skipped} stored conversation entries could not be read and are left out.`);
     const messages: ChatMessage[] = [];
     for (const record of records) {

@@ -18,6 +18,7 @@ import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
 import { RatingService } from "../../service/rating_service";
 import type { ToolCall } from "../../storage/src/models/tool_call";
 import { AppUtility } from "../../utils/app_utility";
+import { deviceLocaleScriptCode } from "../../utils/device_locale";
 import { HapticUtil } from "../../utils/haptic_util";
 import type { PromptSuggestionModel } from "../../view/prompts/models/prompt_suggestion_model";
 import { AnalyticsManager, type AnalyticsProperties } from "../../widgets/analytics_manager";
@@ -191,6 +192,10 @@ export class ChatController extends Controller {
     this.suggestions = new ChatSuggestions(conversation, {
       enabled: d.suggestionsEnabled,
       repository,
+      scriptCodes: () => ({
+        chosenScriptCode: preferences.getString("selectedLanguageScriptCode"),
+        deviceScriptCode: deviceLocaleScriptCode(),
+      }),
       scrollToLastWithWait: () => this.scrollToLastWithWait(),
     });
     this.images = new ChatImages(conversation, {
@@ -208,6 +213,7 @@ export class ChatController extends Controller {
       {
         buildRequest: (messages) =>
           ChatMessageListExtension.toRequest(messages, {
+            model: modelName(),
             isWebSearchOn: profile.isWebSearchOn,
             arguments: profile.arguments,
           }),

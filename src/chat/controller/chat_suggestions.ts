@@ -6,13 +6,15 @@ import { log } from "../../framework/logger";
 import { describeResult } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
 import { AssistantChatMessage } from "../model/chat_message";
-import { ChatMessageListExtension } from "../model/chat_message_list_extension";
+import { ChatMessageListExtension, type SuggestionLanguage } from "../model/chat_message_list_extension";
 import type { Conversation } from "./conversation";
 
 export interface ChatSuggestionsDeps {
   /** Whether the user wants suggested replies. */
   enabled(): boolean;
   repository: () => Pick<ApiRepository, "getSuggestedReplies">;
+  /** The language the user chose for the app, and the device's, as script codes. */
+  scriptCodes(): SuggestionLanguage;
   /** Waits, then brings the end of the list into view. */
   scrollToLastWithWait(): Promise<void>;
 }
@@ -30,7 +32,10 @@ export class ChatSuggestions {
       if (!this.deps.enabled()) return;
       const answer = conversation.newest;
       if (answer?.kind !== "assistant") return;
-      const body = ChatMessageListExtension.getSuggestedRepliesRequest(conversation.messages);
+      const body = ChatMessageListExtension.getSuggestedRepliesRequest(
+        conversation.messages,
+        this.deps.scriptCodes(),
+      );
       if (body === "") {
         log("No suggested replies are asked: the chat lacks a question or an answer.");
         return;

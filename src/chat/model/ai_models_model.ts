@@ -1,52 +1,26 @@
 // One row of the AI model picker.
 
+import { field, type RecordType, recordCodec } from "../../storage/src/common/record_codec";
+
 /** The vendor logo of a row: its picture and the height it is drawn at. */
-export interface AiModelIcon {
-  readonly image: string;
-  readonly height: number;
-}
+export const AiModelIcon = recordCodec("AiModelIcon", "A model icon", {
+  image: field.string(),
+  height: field.number(),
+});
+export type AiModelIcon = RecordType<typeof AiModelIcon>;
 
-export interface AiModelsModel {
+const iconField = { ...field.record(AiModelIcon), keep: (icon: AiModelIcon) => AiModelIcon.create(icon) };
+
+export const AiModelsModel = recordCodec("AiModelsModel", "An AI model row", {
   /** The shown name. */
-  readonly title: string;
+  title: field.string(),
   /** The model id sent as "model" and kept in the preference "currentAIModelType". */
-  readonly id: string;
+  id: field.string(),
   /** The maker's name. */
-  readonly vendor: string;
-  readonly icon: AiModelIcon;
+  vendor: field.string(),
+  /** Kept as a frozen copy of the given icon. */
+  icon: iconField,
   /** The row belongs to the advanced group. */
-  readonly isAdvanced: boolean;
-}
-
-export const AiModelsModel = {
-  create(fields: AiModelsModel): AiModelsModel {
-    return Object.freeze({
-      title: fields.title,
-      id: fields.id,
-      vendor: fields.vendor,
-      icon: Object.freeze({ image: fields.icon.image, height: fields.icon.height }),
-      isAdvanced: fields.isAdvanced,
-    });
-  },
-
-  copyWith(model: AiModelsModel, changes: Partial<AiModelsModel>): AiModelsModel {
-    return AiModelsModel.create({
-      title: changes.title ?? model.title,
-      id: changes.id ?? model.id,
-      vendor: changes.vendor ?? model.vendor,
-      icon: changes.icon ?? model.icon,
-      isAdvanced: changes.isAdvanced ?? model.isAdvanced,
-    });
-  },
-
-  equals(a: AiModelsModel, b: AiModelsModel): boolean {
-    return (
-      a.title === b.title &&
-      a.id === b.id &&
-      a.vendor === b.vendor &&
-      a.icon.image === b.icon.image &&
-      a.icon.height === b.icon.height &&
-      a.isAdvanced === b.isAdvanced
-    );
-  },
-};
+  isAdvanced: field.boolean(),
+});
+export type AiModelsModel = RecordType<typeof AiModelsModel>;

@@ -145,14 +145,14 @@ describe("equality", () => {
     expect(ChatMessage.equals(a, b)).toBe(equal);
   });
 
-  it("an illustration's status change is seen through its observable", () => {
-    const data = VisualizeImageData.create("u", "loading");
-    data.status.set("loaded");
+  it("an illustration's status changes on a copy; the original keeps its own", () => {
+    const data = VisualizeImageData.copyWith(VisualizeImageData.create("u", "loading"), { status: "loaded" });
     expect(VisualizeImageData.toJson(data)).toEqual({ imageUrl: "u", status: "loaded" });
     const copy = VisualizeImageData.copyWith(data, { status: "error" });
-    expect(copy.status).not.toBe(data.status);
-    expect(data.status.get()).toBe("loaded");
+    expect(copy.status).toBe("error");
+    expect(data.status).toBe("loaded");
     expect(copy.imageUrl).toBe("u");
+    expect(Object.isFrozen(copy)).toBe(true);
   });
 });
 

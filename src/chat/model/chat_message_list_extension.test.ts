@@ -1,6 +1,4 @@
-import { observable, reaction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
+import { describe, expect, it } from "vitest";
 import { JsonFormatError } from "../../storage/src/models/json_reading";
 import {
   ContentItem,
@@ -8,6 +6,7 @@ import {
   SingleMessageContent,
 } from "../../storage/src/models/message_content";
 import { ToolCall, ToolFunction } from "../../storage/src/models/tool_call";
+import { deviceLocaleScriptCode } from "../../utils/device_locale";
 import { QuilloArgumentsImageRecognition, QuilloArgumentsNormal } from "../argument_models/quillo_arguments";
 import {
   AssistantChatMessage,
@@ -16,7 +15,11 @@ import {
   ToolChatMessage,
   UserChatMessage,
 } from "./chat_message";
-import { ChatMessageListExtension as Ext, parseSuggestedResponses } from "./chat_message_list_extension";
+import {
+  ChatMessageListExtension as Ext,
+  type LastAssistantChange,
+  parseSuggestedResponses,
+} from "./chat_message_list_extension";
 import { SuggestedOptionModel } from "./suggested_option_model";
 
 const single = (value: string) => SingleMessageContent.create(value);
@@ -46,32 +49,27 @@ const imageCall = ToolCall.create({
   function: ToolFunction.create({ name: "generate_image", arguments: '{"prompt":"owl"}' }),
 });
 
-beforeEach(async () => {
-  await installMemoryPlatformForTests();
-});
-afterEach(async () => {
-  await installMemoryPlatformForTests();
-  vi.restoreAllMocks();
-});
+/** Writes a change the way the list's owner does. */
+function write(list: ChatMessage[], change: LastAssistantChange | undefined): void {
+  if (change !== undefined) list[change.index] = change.message;
+}
 
-describe("updating the newest answer", () => {
-  it("appends a streamed piece, replacing the answer at its position with one notification", () => {
-    const list = observable.array<ChatMessage>(
-      [user("Q"), answer("Hel", { suggestions: [SuggestedOptionModel.create("s")] })],
-      { deep: false },
-    );
+describe("changing the newest answer", () => {
+  it("appends a streamed piece: the changed answer at its position, the list and the old answer untouched", () => {
+    const list: readonly ChatMessage[] = Object.freeze([
+      user("Q"),
+      answer("Hel", { suggestions: [SuggestedOptionModel.create("s")] }),
+    ]);
     const before = list[1];
-    const changes: number[] = [];
-    const stop = reaction(
-      () => list.slice(),
-      () => changes.push(list.length),
-    );
-    Ext.updateLastAssistantMessage(list, "lo");
-    stop();
-    expect(changes).toHaveLength(1);
-    expect(list[1]).not.toBe(before);
-    expect(list[1]?.localId).toBe(before?.localId);
-    expect(list[1]).toMatchObject({ assistantMessageContent: single("Hello"), suggestions: [{ text: "s" }] });
+    const change = Ext.appendToLastAssistant(list, "lo");
+    expect(change?.index).toBe(1);
+    expect(change?.message).not.toBe(before);
+    expect(change?.message.localId).toBe(before?.localId);
+    expect(change?.message).toMatchObject({
+      assistantMessageContent: single("Hello"),
+      suggestions: [{ text: "s" }],
+    });
+    expect(list[1]).toBe(before);
     expect(before).toMatchObject({ assistantMessageContent: single("Hel") });
   });
 
@@ -79,20 +77,12 @@ describe("updating the newest answer", () => {
     ["the list ends with a question", [answer("A"), user("Q")]],
     ["the list is empty", []],
     ["the list ends with a tool result", [answer("A"), tool("r", "c")]],
-  ])("does nothing when %s", (_label, messages) => {
-    const list = observable.array<ChatMessage>(messages, { deep: false });
-    const snapshot = list.slice();
-    let notified = 0;
-    const stop = reaction(
-      () => list.slice(),
-      () => notified++,
-    );
-    Ext.updateLastAssistantMessage(list, "x");
-    Ext.updateLastAssistantChatMessage(list, { status: "error" });
-    Ext.updateLastAssistantMessageToolCalls(list, [imageCall]);
-    stop();
-    expect(notified).toBe(0);
-    expect(list.slice()).toEqual(snapshot);
+  ])("gives no change when %s", (_label, messages) => {
+    const list = Object.freeze([...messages]);
+    expect(Ext.appendToLastAssistant(list, "x")).toBeUndefined();
+    expect(Ext.changeLastAssistant(list, { status: "error" })).toBeUndefined();
+    expect(Ext.setLastAssistantToolCalls(list, [imageCall])).toBeUndefined();
+    expect(list).toEqual(messages);
   });
 
   it("applies only the given values; a status alone keeps suggestions, flags and view type", () => {
@@ -104,18 +94,21 @@ describe("updating the newest answer", () => {
         isImageGenerator: true,
       }),
     ];
-    Ext.updateLastAssistantChatMessage(list, { status: "thinking" });
+    write(list, Ext.changeLastAssistant(list, { status: "thinking" }));
     expect(list[0]).toMatchObject({
       status: "thinking",
       isSuggestionVisible: true,
       viewType: 1,
       isImageGenerator: true,
     });
-    Ext.updateLastAssistantChatMessage(list, {
-      isLocaleSuggestion: true,
-      isPromptMessage: true,
-      viewType: 2,
-    });
+    write(
+      list,
+      Ext.changeLastAssistant(list, {
+        isLocaleSuggestion: true,
+        isPromptMessage: true,
+        viewType: 2,
+      }),
+    );
     expect(list[0]).toMatchObject({
       status: "thinking",
       isLocaleSuggestion: true,
@@ -126,8 +119,8 @@ describe("updating the newest answer", () => {
 
   it("sets the tool calls, and keeps them when none are given", () => {
     const list: ChatMessage[] = [answer("")];
-    Ext.updateLastAssistantMessageToolCalls(list, [imageCall]);
-    Ext.updateLastAssistantMessageToolCalls(list, undefined);
+    write(list, Ext.setLastAssistantToolCalls(list, [imageCall]));
+    write(list, Ext.setLastAssistantToolCalls(list, undefined));
     expect((list[0] as AssistantChatMessage).toolCalls).toEqual([imageCall]);
   });
 
@@ -212,7 +205,7 @@ describe("completion body (exact text)", () => {
   ];
 
   it("sends every message but the generated image, an answer with tools with null content", () => {
-    expect(Ext.toRequest(conversation())).toBe(
+    expect(Ext.toRequest(conversation(), { model: "gpt-4o-mini" })).toBe(
       '{"messages":[' +
         '{"role":"system","content":"You are helpful."},' +
         '{"role":"user","content":"Draw an owl"},' +
@@ -224,32 +217,25 @@ describe("completion body (exact text)", () => {
   });
 
   it.each([
-    [
-      "the chosen model",
-      { currentAIModelType: "claude-3-haiku-20240307" },
-      {},
-      "claude-3-haiku-20240307",
-      ["generate_image"],
-    ],
+    ["the chosen model", "claude-3-haiku-20240307", {}, "claude-3-haiku-20240307", ["generate_image"]],
     [
       "image recognition",
-      { currentAIModelType: "claude-3-haiku-20240307" },
+      "claude-3-haiku-20240307",
       { arguments: QuilloArgumentsImageRecognition.create(multi()) },
       "gpt-4o",
       ["generate_image"],
     ],
-    ["web search", {}, { isWebSearchOn: true }, "gpt-4o", ["generate_image", "web_search"]],
+    ["web search", "gpt-4o-mini", { isWebSearchOn: true }, "gpt-4o", ["generate_image", "web_search"]],
     [
       "both",
-      {},
+      "gpt-4o-mini",
       { isWebSearchOn: true, arguments: QuilloArgumentsImageRecognition.create(multi()) },
       "gpt-4o",
       ["generate_image", "web_search"],
     ],
-    ["a plain chat", {}, { arguments: QuilloArgumentsNormal }, "gpt-4o-mini", ["generate_image"]],
-  ])("model and tools with %s", async (_label, values, options, model, tools) => {
-    await installMemoryPlatformForTests({ values });
-    const body = JSON.parse(Ext.toRequest([user("Q")], options));
+    ["a plain chat", "gpt-4o-mini", { arguments: QuilloArgumentsNormal }, "gpt-4o-mini", ["generate_image"]],
+  ])("model and tools with %s", (_label, chosen, options, model, tools) => {
+    const body = JSON.parse(Ext.toRequest([user("Q")], { model: chosen, ...options }));
     expect(body.model).toBe(model);
     expect(body.tools).toEqual(tools);
   });
@@ -264,7 +250,7 @@ describe("completion body (exact text)", () => {
       user(multi()),
       user(multi(ContentItem.create({ type: "YOUTUBE", uri: "x" }))),
     ];
-    expect(JSON.parse(Ext.toRequest(list)).messages).toEqual([
+    expect(JSON.parse(Ext.toRequest(list, { model: "gpt-4o-mini" })).messages).toEqual([
       { role: "system", content: "transcript" },
       { role: "user", content: [] },
       { role: "user", content: [{ type: "YOUTUBE", uri: "x" }] },
@@ -280,11 +266,11 @@ describe("completion body (exact text)", () => {
         ),
       ),
     ];
-    expect(JSON.parse(Ext.toRequest(list)).messages).toEqual([]);
+    expect(JSON.parse(Ext.toRequest(list, { model: "gpt-4o-mini" })).messages).toEqual([]);
   });
 
   it("a voice call appends the instruction after the newest question", () => {
-    expect(Ext.toRequest([user("Hi")], { isVoiceCalling: true })).toBe(
+    expect(Ext.toRequest([user("Hi")], { model: "gpt-4o-mini", isVoiceCalling: true })).toBe(
       '{"messages":[{"role":"user","content":"Hi"},{"role":"system","content":"User is currently using audio. Keep your answers succinct."}],' +
         '"model":"gpt-4o-mini","stream":true,"tools":["generate_image"],"tool_choice":"auto"}',
     );
@@ -298,15 +284,14 @@ describe("completion body (exact text)", () => {
 });
 
 describe("guided prompt body (exact text)", () => {
-  it("sends system, user and answer contents only, no tools, and leaves tool messages out", async () => {
-    await installMemoryPlatformForTests({ values: { currentAIModelType: "gpt-4o" } });
+  it("sends system, user and answer contents only, no tools, and leaves tool messages out", () => {
     const list = [
       system("Write a poem"),
       answer("About what?", { toolCalls: [imageCall] }),
       user("The sea"),
       tool("r", "c"),
     ];
-    expect(Ext.toPromptRequest(list)).toBe(
+    expect(Ext.toPromptRequest(list, "gpt-4o")).toBe(
       '{"messages":[{"role":"system","content":"Write a poem"},{"role":"assistant","content":"About what?"},{"role":"user","content":"The sea"}],' +
         '"model":"gpt-4o","stream":true,"tools":[],"tool_choice":"auto"}',
     );
@@ -314,10 +299,10 @@ describe("guided prompt body (exact text)", () => {
 });
 
 describe("suggested-replies body (exact text)", () => {
-  it("asks for the newest question and the answer before it, in the chosen language", async () => {
-    await installMemoryPlatformForTests({ values: { selectedLanguageScriptCode: "hant" } });
+  it("asks for the newest question and the answer before it, in the chosen language", () => {
     const list = [user("Old question"), answer("Paris is the capital."), user("And Italy?")];
-    expect(Ext.getSuggestedRepliesRequest(list)).toBe(
+    const language = { chosenScriptCode: "hant", deviceScriptCode: undefined };
+    expect(Ext.getSuggestedRepliesRequest(list, language)).toBe(
       '{"messages":[' +
         '{"role":"system","content":"Output your response in user\'s preferred language: Traditional Chinese"},' +
         '{"role":"user","content":"And Italy?"},' +
@@ -326,20 +311,14 @@ describe("suggested-replies body (exact text)", () => {
     );
   });
 
-  it.each([
-    ["no language chosen and a locale without a script", {}, "fr-FR", "English"],
-    [
-      "an empty chosen code and a locale with a script",
-      { selectedLanguageScriptCode: "" },
-      "zh-Hans-CN",
-      "Simplified Chinese",
-    ],
-    ["a chosen code the app does not know", { selectedLanguageScriptCode: "xx" }, "de-DE", "English"],
-    ["a chosen code", { selectedLanguageScriptCode: "de" }, "fr-FR", "German"],
-  ])("language with %s", async (_label, values, locale, name) => {
-    await installMemoryPlatformForTests({ values });
-    vi.spyOn(navigator, "languages", "get").mockReturnValue([locale]);
-    const body = JSON.parse(Ext.getSuggestedRepliesRequest([user("Q"), answer("A")]));
+  it.each<[string, string | null, string, string]>([
+    ["no language chosen and a locale without a script", null, "fr-FR", "English"],
+    ["an empty chosen code and a locale with a script", "", "zh-Hans-CN", "Simplified Chinese"],
+    ["a chosen code the app does not know", "xx", "de-DE", "English"],
+    ["a chosen code", "de", "fr-FR", "German"],
+  ])("language with %s", (_label, chosenScriptCode, locale, name) => {
+    const language = { chosenScriptCode, deviceScriptCode: deviceLocaleScriptCode(locale) };
+    const body = JSON.parse(Ext.getSuggestedRepliesRequest([user("Q"), answer("A")], language));
     expect(body.messages[0].content).toBe(`Output your response in user's preferred language: ${name}`);
   });
 
@@ -348,7 +327,9 @@ describe("suggested-replies body (exact text)", () => {
     ["no answer", [user("Q")]],
     ["no question", [system("s"), answer("A")]],
   ])("is the empty text for %s", (_label, list) => {
-    expect(Ext.getSuggestedRepliesRequest(list)).toBe("");
+    expect(
+      Ext.getSuggestedRepliesRequest(list, { chosenScriptCode: null, deviceScriptCode: undefined }),
+    ).toBe("");
   });
 });
 

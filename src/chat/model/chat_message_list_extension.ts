@@ -1,11 +1,10 @@
-// Operations on a chat's message list: the updates the streaming makes to the newest answer, lookups,
-// the share transcripts, and the request bodies built from the conversation.
+// Pure operations on a chat's message list: the changes the streaming makes to the newest answer,
+// lookups, the share transcripts, and the request bodies built from the conversation.
 //
-// The list is the chat's observable list (a plain array works the same). Each update replaces the last
-// element by a new value at the same position, which notifies the list's observers once.
+// Nothing here changes a list or reads a setting. A change of the newest answer is returned as its
+// position and the changed answer, which the list's owner writes in place of the old one; the request
+// builders take the model, the language and the chat's switches from their callers.
 
-import { runInAction } from "mobx";
-import { preferences } from "../../config/preferences";
 import { LanguageInfo } from "../../const/language_info";
 import { isJsonObject, JsonFormatError } from "../../storage/src/models/json_reading";
 import {
@@ -15,7 +14,6 @@ import {
   SingleMessageContent,
 } from "../../storage/src/models/message_content";
 import type { ToolCall } from "../../storage/src/models/tool_call";
-import { deviceLocaleScriptCode } from "../../utils/device_locale";
 import type { QuilloArguments } from "../argument_models/quillo_arguments";
 import {
   AssistantChatMessage,
@@ -40,12 +38,6 @@ export const VOICE_CALL_INSTRUCTION = "User is currently using audio. Keep your 
 /** The invitation that ends every shared transcript, followed by the product's web-site address. */
 export const SHARE_INVITATION = "You can do it too! Download the app here: ";
 
-/** The product's web-site address, a build setting. */
-function websiteUrl(): string {
-  const value: unknown = import.meta.env?.VITE_WEBSITE_URL;
-  return typeof value === "string" ? value : "";
-}
-
 export interface LastAssistantChanges {
   isImageGenerator?: boolean;
   isLocaleSuggestion?: boolean;
@@ -56,26 +48,53 @@ export interface LastAssistantChanges {
   viewType?: number;
 }
 
-export interface ToRequestOptions {
+interface RequestSwitches {
   /** The chat's web-search switch: forces the search model and offers the "web_search" tool. */
   isWebSearchOn?: boolean;
   /** The argument object the chat was opened with. */
   arguments?: QuilloArguments;
-  /** The chat-title body: without "model" and "stream". */
-  isChatNameSuggestion?: boolean;
   /** A completion for a voice call: asks for short answers. */
   isVoiceCalling?: boolean;
 }
 
-function replaceLastAnswer(
-  list: ChatMessage[],
+export type ToRequestOptions =
+  | (RequestSwitches & {
+      /** The chosen model (the preference "currentAIModelType", else `DEFAULT_MODEL`). */
+      model: string;
+      isChatNameSuggestion?: false;
+    })
+  | (RequestSwitches & {
+      /** The chat-title body: without "model" and "stream", so it needs no model. */
+      isChatNameSuggestion: true;
+      model?: string;
+    });
+
+/** The language the suggested replies are asked in. */
+export interface SuggestionLanguage {
+  /** The chosen content language's script code (the preference "selectedLanguageScriptCode"). */
+  chosenScriptCode: string | null;
+  /** The device locale's script code, such as "hant"; undefined when the locale names none. */
+  deviceScriptCode: string | undefined;
+}
+
+/** A changed newest answer and its position in the list, for the list's owner to write. */
+export interface LastAssistantChange {
+  readonly index: number;
+  readonly message: AssistantChatMessage;
+}
+
+/**
+ * The newest message changed by `change` when it is an answer; undefined when the list is empty or ends
+ * with another kind of message. The list is not changed.
+ */
+export function withLastAssistant(
+  messages: readonly ChatMessage[],
   change: (answer: AssistantChatMessage) => AssistantChatMessage,
-): void {
-  const last = list[list.length - 1];
-  if (last === undefined || last.kind !== "assistant") return;
-  runInAction(() => {
-    list[list.length - 1] = change(last);
-  });
+): LastAssistantChange | undefined {
+  const index = messages.length - 1;
+  const last = messages[index];
+  if (last === undefined || last.kind !== "assistant") return undefined;
+  return { index, message: change(last) };
 }
 
 function itemText(item: ContentItem): string {
@@ -110,21 +129,20 @@ function isYoutubeFirst(content: MessageContent): boolean {
   return content.kind === "multi" && content.content[0]?.type === "youtube";
 }
 
-function chosenModel(): string {
-  return preferences.getString("currentAIModelType") ?? DEFAULT_MODEL;
-}
-
-/** The language the suggested replies should be written in, by its English name. */
-function suggestionLanguageName(): string {
-  const chosen = preferences.getString("selectedLanguageScriptCode");
-  const code = chosen !== null && chosen !== "" ? chosen : (deviceLocaleScriptCode() ?? "en");
+/**
+ * The English name of the language the suggested replies are asked in: the chosen script code, else
+ * (none or empty) the device's, else English.
+ */
+function suggestionLanguageName(language: SuggestionLanguage): string {
+  const chosen = language.chosenScriptCode;
+  const code = chosen !== null && chosen !== "" ? chosen : (language.deviceScriptCode ?? "en");
   return LanguageInfo.getByScrpitCode(code).englishName;
 }
 
 export const ChatMessageListExtension = {
-  /** Appends a streamed text piece to the newest answer; nothing when the list does not end with one. */
-  updateLastAssistantMessage(list: ChatMessage[], chunk: string): void {
-    replaceLastAnswer(list, (answer) =>
+  /** The newest answer with a streamed text piece appended; undefined when the list does not end with one. */
+  appendToLastAssistant(list: readonly ChatMessage[], chunk: string): LastAssistantChange | undefined {
+    return withLastAssistant(list, (answer) =>
       AssistantChatMessage.copyWith(answer, {
         assistantMessageContent: MessageContentExtension.updateMessageContent(
           answer.assistantMessageContent,
@@ -134,9 +152,12 @@ export const ChatMessageListExtension = {
     );
   },
 
-  /** Applies the given values to the newest answer; the others stay. */
-  updateLastAssistantChatMessage(list: ChatMessage[], changes: LastAssistantChanges): void {
-    replaceLastAnswer(list, (answer) =>
+  /** The newest answer with the given values; the others stay. Undefined when the list does not end with one. */
+  changeLastAssistant(
+    list: readonly ChatMessage[],
+    changes: LastAssistantChanges,
+  ): LastAssistantChange | undefined {
+    return withLastAssistant(list, (answer) =>
       AssistantChatMessage.copyWith(answer, {
         isImageGenerator: changes.isImageGenerator,
         isLocaleSuggestion: changes.isLocaleSuggestion,
@@ -149,9 +170,14 @@ export const ChatMessageListExtension = {
     );
   },
 
-  /** Sets the tool calls of the newest answer (they stay when `toolCallList` is absent). */
-  updateLastAssistantMessageToolCalls(list: ChatMessage[], toolCallList?: readonly ToolCall[]): void {
-    replaceLastAnswer(list, (answer) => AssistantChatMessage.copyWith(answer, { toolCalls: toolCallList }));
+  /** The newest answer with the given tool calls (they stay when `toolCallList` is absent). */
+  setLastAssistantToolCalls(
+    list: readonly ChatMessage[],
+    toolCallList?: readonly ToolCall[],
+  ): LastAssistantChange | undefined {
+    return withLastAssistant(list, (answer) =>
+      AssistantChatMessage.copyWith(answer, { toolCalls: toolCallList }),
+    );
   },
 
   getLastUserChatMessage(list: readonly ChatMessage[]): UserChatMessage | undefined {
@@ -170,7 +196,7 @@ export const ChatMessageListExtension = {
     list: readonly ChatMessage[],
     positions: readonly number[],
     assistantTitle: string,
-    website: string = websiteUrl(),
+    website: string,
   ): string {
     const picked = positions
       .filter((position) => Number.isInteger(position) && position >= 0 && position < list.length)
@@ -179,11 +205,7 @@ export const ChatMessageListExtension = {
   },
 
   /** The share transcript of the whole conversation. */
-  generateConversationText(
-    list: readonly ChatMessage[],
-    assistantTitle: string,
-    website: string = websiteUrl(),
-  ): string {
+  generateConversationText(list: readonly ChatMessage[], assistantTitle: string, website: string): string {
     return transcript(list, assistantTitle, website);
   },
 
@@ -192,12 +214,12 @@ export const ChatMessageListExtension = {
    * holding an image are not sent; an answer that asked for tools is sent with its calls and null
    * content.
    */
-  toRequest(list: readonly ChatMessage[], options: ToRequestOptions = {}): string {
+  toRequest(list: readonly ChatMessage[], options: ToRequestOptions): string {
     const isWebSearchOn = options.isWebSearchOn ?? false;
     const model =
       options.arguments?.kind === "imageRecognition" || isWebSearchOn
         ? VISION_AND_SEARCH_MODEL
-        : chosenModel();
+        : (options.model ?? DEFAULT_MODEL);
     const tools = isWebSearchOn ? ["generate_image", "web_search"] : ["generate_image"];
     const messages: MessageItem[] = [];
     for (const message of list) {
@@ -244,7 +266,7 @@ export const ChatMessageListExtension = {
    * The body a guided prompt chat sends once every question is answered: each system, user and
    * assistant message with its content only, no tools; tool messages are left out.
    */
-  toPromptRequest(list: readonly ChatMessage[]): string {
+  toPromptRequest(list: readonly ChatMessage[], model: string): string {
     const messages: MessageItem[] = [];
     for (const message of list) {
       if (message.kind === "system") {
@@ -255,21 +277,19 @@ export const ChatMessageListExtension = {
         messages.push(MessageItem.create({ role: "assistant", content: message.assistantMessageContent }));
       }
     }
-    return JSON.stringify(
-      ChatRequestItem.toJson(ChatRequestItem.create({ messages, model: chosenModel(), tools: [] })),
-    );
+    return JSON.stringify(ChatRequestItem.toJson(ChatRequestItem.create({ messages, model, tools: [] })));
   },
 
   /**
    * The suggested-replies body for the newest question and the newest answer, asking for replies in
    * the user's content language; the empty text when the list lacks either.
    */
-  getSuggestedRepliesRequest(list: readonly ChatMessage[]): string {
+  getSuggestedRepliesRequest(list: readonly ChatMessage[], language: SuggestionLanguage): string {
     if (list.length === 0) return "";
     const question = ChatMessageListExtension.getLastUserChatMessage(list);
     const answer = ChatMessageListExtension.getLastAssistantChatMessage(list);
     if (question === undefined || answer === undefined) return "";
-    const instruction = `Output your response in user's preferred language: ${suggestionLanguageName()}`;
+    const instruction = `Output your response in user's preferred language: ${suggestionLanguageName(language)}`;
     const body = SuggestedRequestModel.create([
       OnlyTextMessageItem.create("system", SingleMessageContent.create(instruction)),
       OnlyTextMessageItem.create("user", question.userMessageContent),

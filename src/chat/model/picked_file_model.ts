@@ -1,7 +1,5 @@
 // An attachment picked in the chat's input bar, shown as a chip while it uploads.
 
-import { type IObservableValue, observable } from "mobx";
-
 export type PickedFileType = "image" | "video" | "other";
 export const PickedFileType = Object.freeze({
   image: "image" as PickedFileType,
@@ -18,7 +16,7 @@ export interface PickedFileModel {
   /** The picked file itself. */
   readonly file: File;
   /** True while the file uploads; false when the record is made. */
-  readonly isUploading: IObservableValue<boolean>;
+  readonly isUploading: boolean;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -33,18 +31,18 @@ export const PickedFileModel = {
       bytes: fields.bytes,
       type: fields.type,
       file: fields.file,
-      isUploading: observable.box(false),
+      isUploading: false,
     });
   },
 
-  /** Compares all five fields: the bytes by value, the file by identity, the upload flag by its value. */
+  /** Compares all five fields: the bytes by value, the file by identity. */
   equals(a: PickedFileModel, b: PickedFileModel): boolean {
     return (
       a.fileName === b.fileName &&
       sameBytes(a.bytes, b.bytes) &&
       a.type === b.type &&
       a.file === b.file &&
-      a.isUploading.get() === b.isUploading.get()
+      a.isUploading === b.isUploading
     );
   },
 };

@@ -1,8 +1,6 @@
-// The illustration made for an answer. Its status is observable on its own, so the answer view redraws
-// only the illustration when it loads or fails.
+// The illustration made for an answer. A new status comes as a changed copy of the answer that holds it.
 
-import { type IObservableValue, observable } from "mobx";
-import { JsonFormatError, requireObject, requireString } from "../../storage/src/models/json_reading";
+import { field, type JsonType, type RecordType, recordCodec } from "../../storage/src/common/record_codec";
 
 export type VisualizeImageStatus = "loading" | "loaded" | "error";
 
@@ -13,48 +11,22 @@ export const VisualizeImageStatus = Object.freeze({
   values: Object.freeze(["loading", "loaded", "error"]) as readonly VisualizeImageStatus[],
 });
 
-export interface VisualizeImageData {
-  readonly imageUrl: string;
-  readonly status: IObservableValue<VisualizeImageStatus>;
-}
-
-export interface VisualizeImageDataJson {
-  imageUrl: string;
-  status: VisualizeImageStatus;
-}
+/** Written as {"imageUrl", "status": the member name, such as "loaded"}; the status is read first. */
+const codec = recordCodec(
+  "VisualizeImageData",
+  "An illustration",
+  {
+    imageUrl: field.string(),
+    status: field.oneOf(VisualizeImageStatus.values, "an illustration status"),
+  },
+  { readFirst: ["status"] },
+);
+export type VisualizeImageData = RecordType<typeof codec>;
+export type VisualizeImageDataJson = JsonType<typeof codec>;
 
 export const VisualizeImageData = {
+  ...codec,
   create(imageUrl: string, status: VisualizeImageStatus): VisualizeImageData {
-    return Object.freeze({ imageUrl, status: observable.box(status) });
-  },
-
-  fromJson(json: unknown): VisualizeImageData {
-    const object = requireObject(json, "An illustration");
-    const status = requireString(object, "status", "VisualizeImageData");
-    if (!VisualizeImageStatus.values.includes(status as VisualizeImageStatus)) {
-      throw new JsonFormatError(`VisualizeImageData: "${status}" is not an illustration status`);
-    }
-    return VisualizeImageData.create(
-      requireString(object, "imageUrl", "VisualizeImageData"),
-      status as VisualizeImageStatus,
-    );
-  },
-
-  /** {"imageUrl", "status": the member name, such as "loaded"}. */
-  toJson(data: VisualizeImageData): VisualizeImageDataJson {
-    return { imageUrl: data.imageUrl, status: data.status.get() };
-  },
-
-  /** A new record with a new observable holding the given status (or the current one). */
-  copyWith(
-    data: VisualizeImageData,
-    changes: { status?: VisualizeImageStatus; imageUrl?: string },
-  ): VisualizeImageData {
-    return VisualizeImageData.create(changes.imageUrl ?? data.imageUrl, changes.status ?? data.status.get());
-  },
-
-  /** Compares the URL and the current status. */
-  equals(a: VisualizeImageData, b: VisualizeImageData): boolean {
-    return a.imageUrl === b.imageUrl && a.status.get() === b.status.get();
+    return codec.create({ imageUrl, status });
   },
 };

@@ -7,12 +7,12 @@ import { type PointerEvent, useEffect, useMemo, useRef } from "react";
 import { preferences } from "../../config/preferences";
 import { useRebuild } from "../../framework/rebuild";
 import { tr } from "../../framework/translation";
+import type { ConnectivityService } from "../../service/connectivity_service";
 import { HapticUtil } from "../../utils/haptic_util";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import { type ChatController, RequestStatus } from "../controller/chat_controller";
-import type { ConnectionManagerController } from "../controller/connectivity_controller";
 import type { PickedFileModel } from "../model/picked_file_model";
 import { Spinner } from "../widgets/status_bubbles";
 import { type ChatPageFlags, chatPageFlags } from "./chat_page_flags";
@@ -53,7 +53,7 @@ const PickedFileChip = observer(function PickedFileChip({
     [model],
   );
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
-  const uploading = model.isUploading.get();
+  const uploading = model.isUploading;
   return (
     <div className="chat-file-chip" data-testid="picked-file" data-uploading={uploading}>
       {preview ? (
@@ -248,7 +248,7 @@ export const BottomSendButton = observer(function BottomSendButton({
   isImageGeneration,
 }: {
   controller: InputBarController;
-  connection: Pick<ConnectionManagerController, "connectionStatus">;
+  connection: Pick<ConnectivityService, "connectionStatus">;
   isImageGeneration: boolean;
 }) {
   const enabled = controller.isSendEnabled;
@@ -281,7 +281,7 @@ const SendOrStop = observer(function SendOrStop({
   isImageGeneration,
 }: {
   controller: InputBarController;
-  connection: Pick<ConnectionManagerController, "connectionStatus">;
+  connection: Pick<ConnectivityService, "connectionStatus">;
   isImageGeneration: boolean;
 }) {
   if (controller.requestStatus === RequestStatus.inProgress) {
@@ -315,7 +315,7 @@ export const ChatInputBar = observer(function ChatInputBar({
   flags = chatPageFlags,
 }: {
   controller: InputBarController;
-  connection: Pick<ConnectionManagerController, "connectionStatus">;
+  connection: Pick<ConnectivityService, "connectionStatus">;
   isImageGeneration: boolean;
   flags?: ChatPageFlags;
 }) {

@@ -9,16 +9,16 @@ import { Get } from "../../framework/container";
 import type { RouteScreenProps } from "../../framework/navigator";
 import { useRouteArguments } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
+import { platform } from "../../platform/platform";
+import { ConnectivityService } from "../../service/connectivity_service";
 import { commanAppBar } from "../../widgets/comman_app_bar";
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import type { QuilloArguments } from "../argument_models/quillo_arguments";
 import { ChatController } from "../controller/chat_controller";
-import { ConnectionManagerController } from "../controller/connectivity_controller";
 import { ChatListWidget } from "../widgets/chat_list_widget";
 import { ChatInputBar } from "./chat_input_bar";
 import { leaveChatPage, openChatOptions, removePrimaryFocus } from "./chat_screen_actions";
-import { subscribeKeyboardVisibility } from "./keyboard_visibility";
 import { VoiceInputBar } from "./voice_input_bar";
 
 const INTERACTIVE = "button, a, input, textarea, select, label, [role='button'], [contenteditable='true']";
@@ -36,7 +36,7 @@ const BottomArea = observer(function BottomArea({
   isImageGeneration,
 }: {
   controller: ChatController;
-  connection: ConnectionManagerController;
+  connection: ConnectivityService;
   isImageGeneration: boolean;
 }) {
   const recording = controller.isRecording;
@@ -56,7 +56,7 @@ const BottomArea = observer(function BottomArea({
 
 export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps) {
   const [controller] = useState(() => Get.find(ChatController));
-  const [connection] = useState(() => Get.find(ConnectionManagerController));
+  const [connection] = useState(() => Get.find(ConnectivityService));
   const args = useRouteArguments<QuilloArguments>();
   const isImageGeneration = args?.kind === "imageGeneration";
   const page = useRef<HTMLDivElement | null>(null);
@@ -68,7 +68,7 @@ export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps)
   }, []);
 
   useEffect(() => {
-    const stop = subscribeKeyboardVisibility(() => controller.setInputType("keyboard"));
+    const stop = platform.keyboardVisibility.subscribe(() => controller.setInputType("keyboard"));
     controller.inputFocusNode.requestFocus();
     return () => {
       stop();

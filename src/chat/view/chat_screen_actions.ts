@@ -5,17 +5,12 @@ import { AppColors } from "../../app_ui/theme/app_colors";
 import { logger } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
+import { platform } from "../../platform/platform";
+import { connectionOnline } from "../../service/connectivity_service";
 import { HapticUtil } from "../../utils/haptic_util";
 import { showCustomInfoDialogs, showInfoDialogs } from "../../widgets/info_dialogs";
 import type { ChatController } from "../controller/chat_controller";
-import { connectionOnline } from "../controller/connectivity_controller";
 import { SuggestedOptionModel } from "../model/suggested_option_model";
-import {
-  fileFromPickedResult,
-  openAppSettings,
-  pickFiles,
-  requestStoragePermission,
-} from "./attachment_pickers";
 
 export const CHAT_OPTIONS_ROUTE = "/ChatOptionScreen";
 export const CAMERA_ROUTE = "/image_recognization_screen";
@@ -106,7 +101,7 @@ function showAccessDeniedDialog(title: string, message: string): Promise<void> {
       secondActionButtonTitle: tr("Settings"),
       secondActionButtonButtonPress: () => {
         appNavigator.back();
-        openAppSettings();
+        platform.attachmentPickers.openAppSettings();
       },
     },
   );
@@ -118,7 +113,7 @@ export async function attachFromCamera(controller: AttachmentController): Promis
   void HapticUtil.buttonPressVibrate();
   controller.hideKeyboard();
   const result = await appNavigator.toNamed<unknown>(CAMERA_ROUTE, true);
-  const file = await fileFromPickedResult(result);
+  const file = await platform.attachmentPickers.fileFromPickedResult(result);
   if (file) await controller.addItemIntoPickedFileList(file);
 }
 
@@ -127,7 +122,7 @@ export async function attachFromGallery(controller: AttachmentController): Promi
   controller.hideKeyboard();
   let files: File[];
   try {
-    files = await pickFiles({ accept: "image/*", multiple: true });
+    files = await platform.attachmentPickers.pickFiles({ accept: "image/*", multiple: true });
   } catch (error) {
     logger.warn("The picture picker failed:", error);
     await showAccessDeniedDialog("Gallary access denied", "Enable library access in Settings to use photos.");
@@ -139,10 +134,10 @@ export async function attachFromGallery(controller: AttachmentController): Promi
 export async function attachFromFiles(controller: AttachmentController): Promise<void> {
   void HapticUtil.buttonPressVibrate();
   controller.hideKeyboard();
-  await requestStoragePermission();
+  await platform.attachmentPickers.requestStoragePermission();
   let files: File[];
   try {
-    files = await pickFiles({ multiple: true });
+    files = await platform.attachmentPickers.pickFiles({ multiple: true });
   } catch (error) {
     logger.warn("The file picker failed:", error);
     await showAccessDeniedDialog("File access denied", "Enable file access in Settings to use files.");

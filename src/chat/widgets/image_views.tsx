@@ -5,11 +5,11 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { appNavigator } from "../../framework/navigator";
 import type { ContentItem } from "../../storage/src/models/message_content";
+import { safeImageUrl } from "../../utils/safe_url";
 import { CachedNetworkImage } from "../../widgets/cached_network_image/cached_network_image";
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import type { AssistantChatMessage } from "../model/chat_message";
-import { safeImageUrl } from "./markdown/safe_url";
 import { placeholderAspectRatio } from "./message_content_views";
 import { Spinner } from "./status_bubbles";
 
@@ -55,7 +55,7 @@ export function AiImageGenerateWidget({ imageUrl, item }: { imageUrl: string; it
   );
 }
 
-/** The illustration of an answer, following its observable status. */
+/** The illustration of an answer, in its status. */
 export const VisualizeImageWidget = observer(function VisualizeImageWidget({
   message,
 }: {
@@ -63,7 +63,7 @@ export const VisualizeImageWidget = observer(function VisualizeImageWidget({
 }) {
   const data = message.visualizeImageData;
   if (!data) return null;
-  const status = data.status.get();
+  const status = data.status;
   if (status === "error") {
     return (
       <div className="chat-visualize chat-visualize--error" data-testid="visualize-image" data-status="error">

@@ -1,7 +1,7 @@
 // Opens an address from an answer outside the app (the system browser or mail app). Only http:,
 // https: and mailto: addresses may be opened; anything else is refused.
 
-import { safeLinkUrl } from "./markdown/safe_url";
+import { safeLinkUrl } from "../../utils/safe_url";
 
 export const urlLauncher = {
   /** Whether the address may be opened. */

@@ -6,9 +6,9 @@
 // usual, and the reason is logged.
 
 import { Capacitor } from "@capacitor/core";
-import { safeImageUrl } from "../../chat/widgets/markdown/safe_url";
 import { logger } from "../../framework/logger";
 import { exposeTestHook } from "../../framework/test_hooks";
+import { safeImageUrl } from "../../utils/safe_url";
 import { CacheApiByteStore, CacheDirectoryByteStore, type ImageByteStore } from "./byte_store";
 import { ImageCacheIndex } from "./image_cache_index";
 

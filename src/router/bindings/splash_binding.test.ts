@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ConnectionManagerController } from "../../chat/controller/connectivity_controller";
 import { Container } from "../../framework/container";
 import { ApiRepository } from "../../repository/api_repository";
 import { SettingRepository } from "../../repository/setting_repository";
 import { ApiProvider } from "../../service/api_provider";
 import { AppService } from "../../service/app_service";
 import { AuthenticationService } from "../../service/authentication_service";
+import { ConnectivityService } from "../../service/connectivity_service";
 import { PersistentStorageService } from "../../service/persistent_storage_service";
 import { SettingController } from "../../setting/setting_controller";
 import { SplashController } from "../../splash/splash_controller";
@@ -15,7 +15,7 @@ const appWideOrder = [
   PersistentStorageService,
   ApiProvider,
   AuthenticationService,
-  ConnectionManagerController,
+  ConnectivityService,
   AppService,
   SplashController,
   SettingRepository,
@@ -28,7 +28,7 @@ describe("SplashBinding", () => {
     const registrations = appWideRegistrations(new Container());
     expect(registrations.map((each) => each.type)).toEqual(appWideOrder);
     expect(registrations.filter((each) => each.permanent).map((each) => each.type)).toEqual([
-      ConnectionManagerController,
+      ConnectivityService,
     ]);
   });
 

@@ -3,7 +3,6 @@
 // later objects find the earlier ones in the container. Entering the splash route again runs the same
 // registrations, which find every type registered and change nothing.
 
-import { ConnectionManagerController } from "../../chat/controller/connectivity_controller";
 import { type Container, Get, type TypeKey } from "../../framework/container";
 import type { Binding } from "../../framework/navigator";
 import { ApiRepository } from "../../repository/api_repository";
@@ -11,6 +10,7 @@ import { SettingRepository } from "../../repository/setting_repository";
 import { ApiProvider, HttpClient } from "../../service/api_provider";
 import { AppService } from "../../service/app_service";
 import { AuthenticationService } from "../../service/authentication_service";
+import { ConnectivityService } from "../../service/connectivity_service";
 import { PersistentStorageService } from "../../service/persistent_storage_service";
 import { SettingController } from "../../setting/setting_controller";
 import { SplashController } from "../../splash/splash_controller";
@@ -28,7 +28,7 @@ export function appWideRegistrations(container: Container = Get): readonly AppWi
     { type: PersistentStorageService, make: () => new PersistentStorageService() },
     { type: ApiProvider, make: () => new ApiProvider(new HttpClient()) },
     { type: AuthenticationService, make: () => new AuthenticationService() },
-    { type: ConnectionManagerController, make: () => new ConnectionManagerController(), permanent: true },
+    { type: ConnectivityService, make: () => new ConnectivityService(), permanent: true },
     { type: AppService, make: () => new AppService() },
     { type: SplashController, make: () => new SplashController(container.find(AuthenticationService)) },
     { type: SettingRepository, make: () => new SettingRepository() },

@@ -93,7 +93,7 @@ describe("loadPrompts", () => {
       prompt: "",
     });
     expect(prompt!.suggestions).toEqual([]);
-    expect(prompt!.isFavorite.get()).toBe(false);
+    expect(prompt!.isFavorite).toBe(false);
   });
 
   it("reads numbers, quoted cells, blank lines and a final line break as written", async () => {

@@ -9,10 +9,10 @@ import remarkGfm from "remark-gfm";
 import { loadKatex } from "../../../utils/latex/katex_loader";
 import { LatexTypesetting, latexGenerator } from "../../../utils/latex/latex_node";
 import { LatexSyntax } from "../../../utils/latex/latex_syntax";
+import { markdownUrlTransform } from "../../../utils/safe_url";
 import { BlockSplitter, type MarkdownBlock } from "./block_splitter";
 import { loadHighlighter, useHighlighter } from "./highlight_loader";
 import { AnswerImage, AnswerLink, AnswerTable } from "./markdown_components";
-import { markdownUrlTransform } from "./safe_url";
 
 const withGfm = [remarkGfm, LatexSyntax];
 const withoutGfm = [LatexSyntax];

@@ -1,7 +1,7 @@
 // The elements of an answer that need more than the default rendering: links, images and tables.
 import type { ComponentProps } from "react";
 import type { ExtraProps } from "react-markdown";
-import { safeImageUrl, safeLinkUrl } from "./safe_url";
+import { safeImageUrl, safeLinkUrl } from "../../../utils/safe_url";
 
 type Props<Tag extends "a" | "img" | "table"> = ComponentProps<Tag> & ExtraProps;
 

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { safeImageUrl, safeLinkUrl } from "../../../utils/safe_url";
 import { AnswerMarkdown, preloadMarkdownExtras } from "./answer_markdown";
-import { safeImageUrl, safeLinkUrl } from "./safe_url";
 
 declare global {
   interface Window {

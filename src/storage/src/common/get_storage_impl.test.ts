@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../../../framework/logger";
+import { describe, expect, it } from "vitest";
 import { ConversationDataOld } from "../models/conversation_data_old";
 import { GetStorageImpl, MemoryBoxStore } from "./get_storage_impl";
 
 const record = (question: string, status = 3) => ({ question, ans: `answer ${question}`, status });
 const stored = (list: unknown) => new MemoryBoxStore({ conversation_data: JSON.stringify(list) });
-
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  setLogSink((_level, line) => lines.push(line));
-});
-afterEach(() => setLogSink(null));
 
 /** A box whose opening the test settles. */
 class SlowBox extends MemoryBoxStore {
@@ -50,12 +42,16 @@ describe("GetStorageImpl.getConversation", () => {
     expect(await new GetStorageImpl(box).getConversation()).toEqual([]);
   });
 
-  it("skips and logs entries it cannot read, and keeps the rest", async () => {
+  it("skips and reports entries it cannot read, by position, and keeps the rest", async () => {
     const box = stored([record("one"), { question: "bad", ans: "a", status: 9 }, "text", record("three")]);
     const reading = await new GetStorageImpl(box).readConversations();
     expect(reading.records.map((r) => r.question)).toEqual(["one", "three"]);
     expect(reading.skipped).toBe(2);
-    expect(lines.filter((l) => l.startsWith("Legacy record"))).toHaveLength(2);
+    expect(reading.problems).toEqual([
+      expect.stringMatching(/^Legacy record 1 is skipped: .*status/),
+      expect.stringMatching(/^Legacy record 2 is skipped: .*JSON object/),
+    ]);
+    expect(reading.problems.join("\n")).not.toContain("bad");
   });
 
   it.each([
@@ -63,7 +59,12 @@ describe("GetStorageImpl.getConversation", () => {
     ["a JSON object instead of a list", '{"question":"q"}'],
   ])("reads %s as no records and leaves it in place", async (_what, raw) => {
     const box = new MemoryBoxStore({ conversation_data: raw });
-    expect(await new GetStorageImpl(box).getConversation()).toEqual([]);
+    const reading = await new GetStorageImpl(box).readConversations();
+    expect(reading).toEqual({
+      records: [],
+      skipped: 1,
+      problems: [expect.stringContaining("conversation_data")],
+    });
     expect(box.values.get("conversation_data")).toBe(raw);
   });
 
@@ -83,6 +84,8 @@ describe("GetStorageImpl.getConversation", () => {
     const store = new GetStorageImpl(box);
     expect(await store.getConversation()).toEqual([]);
     await expect(store.write("conversation_data", "[]")).rejects.toThrow(/not open/);
+    expect(await store.isOpen()).toBe(false);
+    expect(String(store.openFailure)).toContain("no IndexedDB");
   });
 });
 
@@ -121,16 +124,14 @@ describe("GetStorageImpl.deleteDataWithBackup", () => {
   it("copies the text unchanged under the backup key and removes the original", async () => {
     const raw = ' [ {"question":"q","ans":"a","status":3} ] ';
     const box = new MemoryBoxStore({ conversation_data: raw });
-    await new GetStorageImpl(box).deleteDataWithBackup("2.0.1");
+    expect(await new GetStorageImpl(box).deleteDataWithBackup("2.0.1")).toBe("backup_2.0.1");
     expect([...box.values]).toEqual([["backup_2.0.1", raw]]);
-    expect(lines).toContain("Backup saved with key: backup_2.0.1");
   });
 
   it("does nothing when there is nothing to back up", async () => {
     const box = new MemoryBoxStore();
-    await new GetStorageImpl(box).deleteDataWithBackup("temp");
+    expect(await new GetStorageImpl(box).deleteDataWithBackup("temp")).toBeNull();
     expect(box.values.size).toBe(0);
-    expect(lines).toContain("No data available to back up and delete.");
   });
 
   it("keeps the original when the backup cannot be written", async () => {
@@ -147,6 +148,5 @@ describe("GetStorageImpl.instance", () => {
     const made = GetStorageImpl.useBox(box);
     expect(GetStorageImpl.instance()).toBe(made);
     expect(GetStorageImpl.instance().storageBox).toBe(box);
-    expect(lines.filter((l) => l === "####### GetStorageImpl")).toHaveLength(2);
   });
 });

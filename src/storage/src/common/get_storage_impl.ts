@@ -8,7 +8,6 @@
 //   "migration_state"           JSON text {"chatId", "messagesSaved"} of a move that has not finished.
 
 import { createStore, del, get, set, type UseStore } from "idb-keyval";
-import { log } from "../../../framework/logger";
 import { ConversationDataOld } from "../models/conversation_data_old";
 
 export const conversationDataKey = "conversation_data";
@@ -79,10 +78,14 @@ export class MemoryBoxStore implements BoxStore {
   }
 }
 
-/** What the stored list holds: the readable records, and how many entries could not be read. */
+/**
+ * What the stored list holds: the readable records, how many entries could not be read, and why (the
+ * position and the reason, never the entry's text).
+ */
 export interface LegacyReading {
   records: ConversationDataOld[];
   skipped: number;
+  problems: string[];
 }
 
 /** Reads the stored list; a value that is not a JSON list of objects is an error. */
@@ -103,23 +106,32 @@ export class GetStorageImpl {
   /** The box's default container. */
   readonly storageBox: BoxStore;
   private readonly opened: Promise<boolean>;
+  private failure: unknown;
 
   /** A store over the given box; the app uses the single instance, `GetStorageImpl.instance()`. */
   constructor(box: BoxStore) {
-    log("####### _internal");
     this.storageBox = box;
     this.opened = box.open().then(
       () => true,
       (error: unknown) => {
-        log("The legacy conversation store could not be opened: ", error);
+        this.failure = error;
         return false;
       },
     );
   }
 
+  /** Resolves true once the box is open, false when it could not open (then `openFailure` says why). */
+  isOpen(): Promise<boolean> {
+    return this.opened;
+  }
+
+  /** Why the box could not open; undefined while it opens and once it is open. */
+  get openFailure(): unknown {
+    return this.failure;
+  }
+
   /** The single instance, over IndexedDB, made (and its box opened) at the first call. */
   static instance(): GetStorageImpl {
-    log("####### GetStorageImpl");
     GetStorageImpl.single ??= new GetStorageImpl(new IdbBoxStore());
     return GetStorageImpl.single;
   }
@@ -153,36 +165,28 @@ export class GetStorageImpl {
   }
 
   /**
-   * The readable legacy records in stored order. An entry that cannot be read is logged and skipped; a
-   * stored value that is not a JSON list is logged and reads as no records. Nothing is changed.
+   * The readable legacy records in stored order. An entry that cannot be read is skipped and counted; a
+   * stored value that is not a JSON list reads as no records and one problem. Nothing is changed.
    */
   async readConversations(): Promise<LegacyReading> {
     const raw = await this.read(conversationDataKey);
-    if (raw === undefined) {
-      log("STORAGE DATA IS EMPTY, returning an empty list.");
-      return { records: [], skipped: 0 };
-    }
-    log("STORAGE DATA IS NOT EMPTY !!");
-    log(raw);
+    if (raw === undefined) return { records: [], skipped: 0, problems: [] };
     let list: unknown[];
     try {
       list = decodeList(raw);
     } catch (error) {
-      log("The legacy conversations cannot be read; they stay as they are: ", error);
-      return { records: [], skipped: 1 };
+      return { records: [], skipped: 1, problems: [(error as Error).message] };
     }
-    log(`Decoded ${list.length} legacy records: ${JSON.stringify(list)}`);
     const records: ConversationDataOld[] = [];
-    let skipped = 0;
+    const problems: string[] = [];
     list.forEach((entry, index) => {
       try {
         records.push(ConversationDataOld.fromJson(entry));
       } catch (error) {
-        skipped++;
-        log(`Legacy record ${index} is skipped: ${(error as Error).message}`);
+        problems.push(`Legacy record ${index} is skipped: ${(error as Error).message}`);
       }
     });
-    return { records, skipped };
+    return { records, skipped: problems.length, problems };
   }
 
   /** The readable legacy records in stored order (see `readConversations`). */
@@ -196,30 +200,23 @@ export class GetStorageImpl {
    */
   async addConversation(record: ConversationDataOld): Promise<void> {
     const raw = await this.read(conversationDataKey);
-    log("addConversation: read the stored list");
     const list = raw === undefined ? [] : decodeList(raw);
     list.push(ConversationDataOld.toJson(record));
-    const text = JSON.stringify(list);
-    log("addConversation: writing " + list.length + " records");
-    await this.write(conversationDataKey, text);
-    log("addConversation: written");
+    await this.write(conversationDataKey, JSON.stringify(list));
   }
 
   /**
    * Copies "conversation_data" unchanged to "backup_" + suffix, then removes it. Does nothing when there
-   * is nothing to back up. When the copy fails the original stays.
+   * is nothing to back up. When the copy fails the original stays. Resolves with the backup's key, or
+   * null when there was nothing to back up.
    */
-  async deleteDataWithBackup(suffix: string): Promise<void> {
+  async deleteDataWithBackup(suffix: string): Promise<string | null> {
     const raw = await this.read(conversationDataKey);
-    if (raw === undefined) {
-      log("No data available to back up and delete.");
-      return;
-    }
+    if (raw === undefined) return null;
     const backupKey = backupKeyPrefix + suffix;
     await this.write(backupKey, raw);
-    log("Backup saved with key: " + backupKey);
     await this.remove(conversationDataKey);
-    log("Original data deleted from key: " + conversationDataKey);
+    return backupKey;
   }
 
   private async requireOpen(): Promise<void> {

@@ -145,21 +145,23 @@ describe("assembling tool calls from streamed fragments", () => {
     expect(processor.getProcessedToolCalls()).toEqual([call("call_1", "web_search", "tail")]);
   });
 
-  it("drops a continuation before any start, and an empty continuation changes nothing", () => {
+  it("drops and counts a continuation before any start; an empty continuation changes nothing", () => {
     const { processor, results } = run([
-      line([{ arguments: '{"lost":true}' }]),
+      line([{ arguments: '{"lost":true}' }, { index: 3, arguments: "x" }]),
       line([{ id: "call_1", name: "web_search" }]),
       line([{ arguments: "" }]),
     ]);
     expect(results[0]).toBeUndefined();
     expect(results[2]).toBeUndefined();
     expect(processor.getProcessedToolCalls()).toEqual([call("call_1", "web_search", "")]);
+    expect(processor.droppedFragments).toBe(2);
   });
 
   it("a fresh processor has no calls, and each call to the list gives a new list", () => {
     const processor = new ToolCallProcessor();
     const first = processor.getProcessedToolCalls();
     expect(first).toEqual([]);
+    expect(processor.droppedFragments).toBe(0);
     first.push(call("x", "y", ""));
     expect(processor.getProcessedToolCalls()).toEqual([]);
   });

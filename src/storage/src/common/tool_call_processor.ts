@@ -3,9 +3,9 @@
 // A fragment with both an id and a function name starts a new call (its own arguments text, when it
 // carries one, is the start of the call's arguments). Any other fragment continues a call: the one
 // its "index" names when it carries one that a started call has, else the call started last; its
-// arguments text is appended. Fragments that cannot be placed are dropped; the processor never fails.
+// arguments text is appended. Fragments that cannot be placed are dropped and counted; the processor
+// never fails.
 
-import { log } from "../../../framework/logger";
 import type { ChatResponse } from "../models/chat_response";
 import { ToolCall, ToolFunction } from "../models/tool_call";
 
@@ -32,6 +32,12 @@ export class ToolCallProcessor {
   private readonly processed: PendingCall[] = [];
   /** The call that continuation fragments extend. */
   private current: PendingCall | undefined;
+  private dropped = 0;
+
+  /** How many fragments could not be placed: continuations that came before any call started. */
+  get droppedFragments(): number {
+    return this.dropped;
+  }
 
   /** Merges the tool-call fragments of one line; returns the call this line started or extended last. */
   processChatResponse(response: ChatResponse): ToolCall | undefined {
@@ -39,26 +45,21 @@ export class ToolCallProcessor {
     for (const fragment of response.tool_calls ?? []) {
       const { id } = fragment;
       const { name, arguments: args } = fragment.function;
-      log(`Processing ToolCall: ID=${id ?? "null"}, Name=${name ?? "null"}, Arguments=${args}`);
       if (id !== undefined && name !== undefined) {
         const streamIndex = fragment.index ?? this.processed.length;
         const started: PendingCall = { streamIndex, id, type: fragment.type, name, arguments: args };
         this.processed.push(started);
         this.current = started;
         result = started;
-        log(`Started new ToolCall: ID=${id}, Name=${name}`);
       } else {
         const target = this.continuedCall(fragment.index);
-        if (target !== undefined && args !== "") {
+        if (target === undefined) {
+          this.dropped += 1;
+        } else if (args !== "") {
           target.arguments += args;
           result = target;
-          log(`Updated arguments for current ToolCall: ID=${target.id}, New Arguments=${target.arguments}`);
         }
       }
-    }
-    if (response.finish_reason === "tool_calls") {
-      log("FinishReason is 'tool_calls'. Printing processed ToolCalls:");
-      this.printProcessedToolCalls();
     }
     return result === undefined ? undefined : snapshot(result);
   }
@@ -75,16 +76,5 @@ export class ToolCallProcessor {
   /** The assembled calls, in order of their start; a new empty list when there are none. */
   getProcessedToolCalls(): ToolCall[] {
     return this.processed.map(snapshot);
-  }
-
-  /** Writes each assembled call to the developer log. */
-  printProcessedToolCalls(): void {
-    if (this.processed.length === 0) {
-      log("No processed ToolCalls to display.");
-      return;
-    }
-    for (const call of this.processed) {
-      log(`##ID: ${call.id}, Name: ${call.name}, Arguments: ${call.arguments}`);
-    }
   }
 }

@@ -134,6 +134,6 @@ describe("turning stored messages into chat messages", () => {
       read([item({ content })]),
     ) as AssistantChatMessage[];
     expect(answer?.visualizeImageData?.imageUrl).toBe(url);
-    if (url !== undefined) expect(answer?.visualizeImageData?.status.get()).toBe("loaded");
+    if (url !== undefined) expect(answer?.visualizeImageData?.status).toBe("loaded");
   });
 });

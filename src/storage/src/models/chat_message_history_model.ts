@@ -10,20 +10,16 @@ import {
 } from "../../../chat/model/chat_message";
 import { VisualizeImageData } from "../../../chat/model/visualize_image_data";
 import { isoDateTime } from "../../../utils/date_codec";
+import { field, type RecordType, recordCodec } from "../common/record_codec";
 import {
-  intOr,
   JsonFormatError,
   type JsonObject,
   type JsonValue,
   optionalArray,
   optionalObject,
   optionalString,
-  requireArray,
-  requireInt,
   requireObject,
-  requireObjectAt,
   requireString,
-  sameList,
   sameOptional,
 } from "./json_reading";
 import { MessageContent, MessageContentExtension, type MessageContentJsonValue } from "./message_content";
@@ -34,130 +30,33 @@ function reason(error: unknown): string {
 }
 
 /** Token counts of a stored answer; each 0 when missing or null. */
-export interface ChatMessageUsage {
-  readonly input_tokens: number;
-  readonly output_tokens: number;
-  readonly total_tokens: number;
-}
-
-export const ChatMessageUsage = {
-  create(fields: Partial<ChatMessageUsage>): ChatMessageUsage {
-    return Object.freeze({
-      input_tokens: fields.input_tokens ?? 0,
-      output_tokens: fields.output_tokens ?? 0,
-      total_tokens: fields.total_tokens ?? 0,
-    });
-  },
-  fromJson(json: unknown): ChatMessageUsage {
-    const object = requireObject(json, "A usage record");
-    return ChatMessageUsage.create({
-      input_tokens: intOr(object, "input_tokens", "ChatMessageUsage", 0),
-      output_tokens: intOr(object, "output_tokens", "ChatMessageUsage", 0),
-      total_tokens: intOr(object, "total_tokens", "ChatMessageUsage", 0),
-    });
-  },
-  toJson(usage: ChatMessageUsage): { input_tokens: number; output_tokens: number; total_tokens: number } {
-    return {
-      input_tokens: usage.input_tokens,
-      output_tokens: usage.output_tokens,
-      total_tokens: usage.total_tokens,
-    };
-  },
-  copyWith(usage: ChatMessageUsage, changes: Partial<ChatMessageUsage>): ChatMessageUsage {
-    return ChatMessageUsage.create({ ...usage, ...withoutUndefined(changes) });
-  },
-  equals(a: ChatMessageUsage, b: ChatMessageUsage): boolean {
-    return (
-      a.input_tokens === b.input_tokens &&
-      a.output_tokens === b.output_tokens &&
-      a.total_tokens === b.total_tokens
-    );
-  },
-};
+export const ChatMessageUsage = recordCodec("ChatMessageUsage", "A usage record", {
+  input_tokens: field.int.or(0),
+  output_tokens: field.int.or(0),
+  total_tokens: field.int.or(0),
+});
+export type ChatMessageUsage = RecordType<typeof ChatMessageUsage>;
 
 /** Model details of a stored answer. */
-export interface ChatMessageMetadata {
+export const ChatMessageMetadata = recordCodec("ChatMessageMetadata", "A metadata record", {
   /** "stop" when the backend sent none. */
-  readonly finish_reason: string;
+  finish_reason: field.string.or("stop"),
   /** Any JSON value; the empty text when the backend sent none. */
-  readonly logprobs: JsonValue;
-  readonly system_fingerprint: string;
-}
-
-export const ChatMessageMetadata = {
-  create(fields: Partial<ChatMessageMetadata>): ChatMessageMetadata {
-    return Object.freeze({
-      finish_reason: fields.finish_reason ?? "stop",
-      logprobs: fields.logprobs ?? "",
-      system_fingerprint: fields.system_fingerprint ?? "",
-    });
-  },
-  fromJson(json: unknown): ChatMessageMetadata {
-    const object = requireObject(json, "A metadata record");
-    const logprobs = object.logprobs;
-    return ChatMessageMetadata.create({
-      finish_reason: optionalString(object, "finish_reason", "ChatMessageMetadata"),
-      logprobs: logprobs === undefined || logprobs === null ? undefined : (logprobs as JsonValue),
-      system_fingerprint: optionalString(object, "system_fingerprint", "ChatMessageMetadata"),
-    });
-  },
-  toJson(metadata: ChatMessageMetadata): {
-    finish_reason: string;
-    logprobs: JsonValue;
-    system_fingerprint: string;
-  } {
-    return {
-      finish_reason: metadata.finish_reason,
-      logprobs: metadata.logprobs,
-      system_fingerprint: metadata.system_fingerprint,
-    };
-  },
-  copyWith(metadata: ChatMessageMetadata, changes: Partial<ChatMessageMetadata>): ChatMessageMetadata {
-    return ChatMessageMetadata.create({ ...metadata, ...withoutUndefined(changes) });
-  },
-  equals(a: ChatMessageMetadata, b: ChatMessageMetadata): boolean {
-    return (
-      a.finish_reason === b.finish_reason &&
-      JSON.stringify(a.logprobs) === JSON.stringify(b.logprobs) &&
-      a.system_fingerprint === b.system_fingerprint
-    );
-  },
-};
+  logprobs: field.jsonOr(""),
+  system_fingerprint: field.string.or(""),
+});
+export type ChatMessageMetadata = RecordType<typeof ChatMessageMetadata>;
 
 function withoutUndefined<T extends object>(changes: T): Partial<T> {
   return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 /** Paging of the stored messages: a token for the next page. */
-export interface ChatMessagePagination {
-  readonly next_page_token: string;
-  readonly page_size: number;
-}
-
-export const ChatMessagePagination = {
-  create(fields: ChatMessagePagination): ChatMessagePagination {
-    return Object.freeze({ next_page_token: fields.next_page_token, page_size: fields.page_size });
-  },
-  fromJson(json: unknown): ChatMessagePagination {
-    const object = requireObject(json, "A message pagination");
-    return ChatMessagePagination.create({
-      next_page_token: requireString(object, "next_page_token", "ChatMessagePagination"),
-      page_size: requireInt(object, "page_size", "ChatMessagePagination"),
-    });
-  },
-  toJson(pagination: ChatMessagePagination): { next_page_token: string; page_size: number } {
-    return { next_page_token: pagination.next_page_token, page_size: pagination.page_size };
-  },
-  copyWith(
-    pagination: ChatMessagePagination,
-    changes: Partial<ChatMessagePagination>,
-  ): ChatMessagePagination {
-    return ChatMessagePagination.create({ ...pagination, ...withoutUndefined(changes) });
-  },
-  equals(a: ChatMessagePagination, b: ChatMessagePagination): boolean {
-    return a.next_page_token === b.next_page_token && a.page_size === b.page_size;
-  },
-};
+export const ChatMessagePagination = recordCodec("ChatMessagePagination", "A message pagination", {
+  next_page_token: field.string(),
+  page_size: field.int(),
+});
+export type ChatMessagePagination = RecordType<typeof ChatMessagePagination>;
 
 /** One stored message. */
 export interface ChatMessageHistoryItem {
@@ -274,61 +173,16 @@ export const ChatMessageHistoryItem = {
   },
 };
 
-/** The stored messages of one chat. */
-export interface ChatMessageHistoryModel {
-  readonly messages: readonly ChatMessageHistoryItem[];
-  readonly pagination: ChatMessagePagination;
-}
-
-export const ChatMessageHistoryModel = {
-  create(fields: ChatMessageHistoryModel): ChatMessageHistoryModel {
-    return Object.freeze({ messages: Object.freeze([...fields.messages]), pagination: fields.pagination });
+/** The stored messages of one chat. One bad message fails the whole page, naming its position. */
+export const ChatMessageHistoryModel = recordCodec(
+  "ChatMessageHistoryModel",
+  "The stored messages of a chat",
+  {
+    messages: field.list(ChatMessageHistoryItem, "message"),
+    pagination: field.record(ChatMessagePagination),
   },
-
-  fromJson(json: unknown): ChatMessageHistoryModel {
-    const object = requireObject(json, "The stored messages of a chat");
-    const messages = requireArray(object, "messages", "ChatMessageHistoryModel").map((item, index) => {
-      try {
-        return ChatMessageHistoryItem.fromJson(item);
-      } catch (error) {
-        throw new JsonFormatError(`message ${index}: ${reason(error)}`);
-      }
-    });
-    return ChatMessageHistoryModel.create({
-      messages,
-      pagination: ChatMessagePagination.fromJson(
-        requireObjectAt(object, "pagination", "ChatMessageHistoryModel"),
-      ),
-    });
-  },
-
-  toJson(model: ChatMessageHistoryModel): {
-    messages: ChatMessageHistoryItemJson[];
-    pagination: { next_page_token: string; page_size: number };
-  } {
-    return {
-      messages: model.messages.map(ChatMessageHistoryItem.toJson),
-      pagination: ChatMessagePagination.toJson(model.pagination),
-    };
-  },
-
-  copyWith(
-    model: ChatMessageHistoryModel,
-    changes: { messages?: readonly ChatMessageHistoryItem[]; pagination?: ChatMessagePagination },
-  ): ChatMessageHistoryModel {
-    return ChatMessageHistoryModel.create({
-      messages: changes.messages ?? model.messages,
-      pagination: changes.pagination ?? model.pagination,
-    });
-  },
-
-  equals(a: ChatMessageHistoryModel, b: ChatMessageHistoryModel): boolean {
-    return (
-      sameList(a.messages, b.messages, ChatMessageHistoryItem.equals) &&
-      ChatMessagePagination.equals(a.pagination, b.pagination)
-    );
-  },
-};
+);
+export type ChatMessageHistoryModel = RecordType<typeof ChatMessageHistoryModel>;
 
 const IMAGE_GENERATOR_MODE = "ai_image_generator";
 

@@ -1,40 +1,20 @@
 // One line of the streamed completion answer: a piece of answer text, or fragments of tool calls.
 
-import {
-  optionalArray,
-  optionalString,
-  requireObject,
-  requireObjectAt,
-  requireString,
-  sameOptional,
-} from "./json_reading";
+import { field, type RecordType, recordCodec } from "../common/record_codec";
+import { optionalArray, optionalString, requireObject, requireObjectAt, sameOptional } from "./json_reading";
 import { ToolCall, type ToolCallJson } from "./tool_call";
 
 /** The text piece and role of one streamed line. */
-export interface Message {
-  readonly content: string;
-  readonly role: string;
-}
+const messageCodec = recordCodec("Message", "A streamed message", {
+  content: field.string(),
+  role: field.string(),
+});
+export type Message = RecordType<typeof messageCodec>;
 
 export const Message = {
+  ...messageCodec,
   create(content: string, role: string): Message {
-    return Object.freeze({ content, role });
-  },
-  fromJson(json: unknown): Message {
-    const object = requireObject(json, "A streamed message");
-    return Message.create(
-      requireString(object, "content", "Message"),
-      requireString(object, "role", "Message"),
-    );
-  },
-  toJson(message: Message): { content: string; role: string } {
-    return { content: message.content, role: message.role };
-  },
-  copyWith(message: Message, changes: { content?: string; role?: string }): Message {
-    return Message.create(changes.content ?? message.content, changes.role ?? message.role);
-  },
-  equals(a: Message, b: Message): boolean {
-    return a.content === b.content && a.role === b.role;
+    return messageCodec.create({ content, role });
   },
 };
 

@@ -2,101 +2,47 @@
 // the backend. Read only to move them into a backend chat.
 
 import { ConversationStatus, InputType } from "../../../chat/model/chat_message";
-import { JsonFormatError, requireObject, requireString } from "./json_reading";
+import { field, type JsonType, type RecordType, recordCodec } from "../common/record_codec";
+import { JsonFormatError } from "./json_reading";
 
-export interface ConversationDataOld {
-  readonly question: string;
-  readonly ans: string;
-  readonly status: ConversationStatus;
+/**
+ * A stored record: "question" and "ans" are required texts; "status" is the stored number of a status
+ * (6 reads as `generatingImage`); the read-aloud flag is read from "speakOn", false when absent;
+ * "inputType" "stt" reads as `stt`, anything else as `keyboard`.
+ *
+ * This version writes the five keys in order, the status as its number and the flag under "isSpeak",
+ * which the reader does not take, so a record written here reads back with the flag off; stored data
+ * of both forms stays readable.
+ */
+export const ConversationDataOld = recordCodec("ConversationDataOld", "A legacy conversation record", {
+  question: field.string(),
+  ans: field.string(),
+  status: field.custom({
+    presence: "required",
+    read: (object, key, record): ConversationStatus => {
+      const number = object[key];
+      const status = typeof number === "number" ? ConversationStatus.fromValue(number) : undefined;
+      if (status === undefined) {
+        throw new JsonFormatError(`${record}: "${key}" ${JSON.stringify(number) ?? "(absent)"} is no status`);
+      }
+      return status;
+    },
+    write: (status: ConversationStatus) => ConversationStatus.value(status),
+  }),
   /** Whether the answer was being read aloud. */
-  readonly isSpeak: boolean;
-  readonly inputType: InputType;
-}
-
+  isSpeak: field.custom({
+    presence: "defaulted",
+    fallback: false,
+    read: (object): boolean => object.speakOn === true,
+    write: (flag: boolean) => flag,
+  }),
+  inputType: field.custom({
+    presence: "defaulted",
+    fallback: InputType.keyboard,
+    read: (object, key): InputType => (object[key] === "stt" ? InputType.stt : InputType.keyboard),
+    write: (type: InputType) => type,
+  }),
+});
+export type ConversationDataOld = RecordType<typeof ConversationDataOld>;
 /** The JSON object as this version writes it, keys in order. */
-export interface ConversationDataOldJson {
-  question: string;
-  ans: string;
-  status: number;
-  isSpeak: boolean;
-  inputType: InputType;
-}
-
-type Fields = {
-  question: string;
-  ans: string;
-  status: ConversationStatus;
-  isSpeak?: boolean;
-  inputType?: InputType;
-};
-
-const RECORD = "ConversationDataOld";
-
-export const ConversationDataOld = {
-  create(fields: Fields): ConversationDataOld {
-    return Object.freeze({
-      question: fields.question,
-      ans: fields.ans,
-      status: fields.status,
-      isSpeak: fields.isSpeak ?? false,
-      inputType: fields.inputType ?? InputType.keyboard,
-    });
-  },
-
-  /**
-   * Reads a stored record: "question" and "ans" are required texts; "status" is the stored number of a
-   * status (6 reads as `generatingImage`); "speakOn" is the read-aloud flag, false when absent;
-   * "inputType" "stt" reads as `stt`, anything else as `keyboard`.
-   */
-  fromJson(json: unknown): ConversationDataOld {
-    const object = requireObject(json, "A legacy conversation record");
-    const question = requireString(object, "question", RECORD);
-    const ans = requireString(object, "ans", RECORD);
-    const number = object.status;
-    const status = typeof number === "number" ? ConversationStatus.fromValue(number) : undefined;
-    if (status === undefined) {
-      throw new JsonFormatError(`${RECORD}: "status" ${JSON.stringify(number) ?? "(absent)"} is no status`);
-    }
-    return ConversationDataOld.create({
-      question,
-      ans,
-      status,
-      isSpeak: object.speakOn === true,
-      inputType: object.inputType === "stt" ? InputType.stt : InputType.keyboard,
-    });
-  },
-
-  /**
-   * The record as this version writes it. The flag goes under "isSpeak", which the reader does not take,
-   * so a record written here reads back with the flag off; stored data of both forms stays readable.
-   */
-  toJson(record: ConversationDataOld): ConversationDataOldJson {
-    return {
-      question: record.question,
-      ans: record.ans,
-      status: ConversationStatus.value(record.status),
-      isSpeak: record.isSpeak,
-      inputType: record.inputType,
-    };
-  },
-
-  copyWith(record: ConversationDataOld, changes: Partial<Fields>): ConversationDataOld {
-    return ConversationDataOld.create({
-      question: changes.question ?? record.question,
-      ans: changes.ans ?? record.ans,
-      status: changes.status ?? record.status,
-      isSpeak: changes.isSpeak ?? record.isSpeak,
-      inputType: changes.inputType ?? record.inputType,
-    });
-  },
-
-  equals(a: ConversationDataOld, b: ConversationDataOld): boolean {
-    return (
-      a.question === b.question &&
-      a.ans === b.ans &&
-      a.status === b.status &&
-      a.isSpeak === b.isSpeak &&
-      a.inputType === b.inputType
-    );
-  },
-};
+export type ConversationDataOldJson = JsonType<typeof ConversationDataOld>;

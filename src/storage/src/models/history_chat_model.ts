@@ -2,16 +2,15 @@
 
 import { ChatCategory } from "../../../const/chat_category";
 import { chatDateFormat } from "../../../utils/date_codec";
+import { field, type RecordType, recordCodec } from "../common/record_codec";
 import {
   JsonFormatError,
   type JsonObject,
   optionalString,
-  requireArray,
   requireInt,
   requireObject,
   requireObjectAt,
   requireString,
-  sameList,
   uniqueId,
 } from "./json_reading";
 import { MessageContent, type MessageContentJsonValue } from "./message_content";
@@ -92,53 +91,19 @@ export const LatestMessage = {
   },
 };
 
-/** Paging of the chat list. "page" must be in the JSON but is not kept. */
-export interface Pagination {
-  readonly page_size: number;
-  readonly total_entries: number;
-  readonly total_pages: number;
-}
+const paginationCodec = recordCodec("Pagination", "A pagination", {
+  page_size: field.int(),
+  total_entries: field.int(),
+  total_pages: field.int(),
+});
+/** Paging of the chat list. "page" must be in the JSON but is not kept, nor written. */
+export type Pagination = RecordType<typeof paginationCodec>;
 
 export const Pagination = {
-  create(fields: Pagination): Pagination {
-    return Object.freeze({
-      page_size: fields.page_size,
-      total_entries: fields.total_entries,
-      total_pages: fields.total_pages,
-    });
-  },
-
+  ...paginationCodec,
   fromJson(json: unknown): Pagination {
-    const object = requireObject(json, "A pagination");
-    requireInt(object, "page", "Pagination");
-    return Pagination.create({
-      page_size: requireInt(object, "page_size", "Pagination"),
-      total_entries: requireInt(object, "total_entries", "Pagination"),
-      total_pages: requireInt(object, "total_pages", "Pagination"),
-    });
-  },
-
-  /** The three kept keys; "page" is not written. */
-  toJson(pagination: Pagination): { page_size: number; total_entries: number; total_pages: number } {
-    return {
-      page_size: pagination.page_size,
-      total_entries: pagination.total_entries,
-      total_pages: pagination.total_pages,
-    };
-  },
-
-  copyWith(pagination: Pagination, changes: Partial<Pagination>): Pagination {
-    return Pagination.create({
-      page_size: changes.page_size ?? pagination.page_size,
-      total_entries: changes.total_entries ?? pagination.total_entries,
-      total_pages: changes.total_pages ?? pagination.total_pages,
-    });
-  },
-
-  equals(a: Pagination, b: Pagination): boolean {
-    return (
-      a.page_size === b.page_size && a.total_entries === b.total_entries && a.total_pages === b.total_pages
-    );
+    requireInt(requireObject(json, "A pagination"), "page", "Pagination");
+    return paginationCodec.fromJson(json);
   },
 };
 
@@ -246,56 +211,9 @@ export const HistoryChatItem = {
   },
 };
 
-/** One page of the chat list. */
-export interface HistoryChatModel {
-  readonly chats: readonly HistoryChatItem[];
-  readonly pagination: Pagination;
-}
-
-export const HistoryChatModel = {
-  create(fields: HistoryChatModel): HistoryChatModel {
-    return Object.freeze({ chats: Object.freeze([...fields.chats]), pagination: fields.pagination });
-  },
-
-  /** One bad chat fails the whole page, with the position of the chat in the message. */
-  fromJson(json: unknown): HistoryChatModel {
-    const object = requireObject(json, "A page of the chat list");
-    const chats = requireArray(object, "chats", "HistoryChatModel").map((chat, index) => {
-      try {
-        return HistoryChatItem.fromJson(chat);
-      } catch (error) {
-        throw new JsonFormatError(`chat ${index}: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    });
-    return HistoryChatModel.create({
-      chats,
-      pagination: Pagination.fromJson(requireObjectAt(object, "pagination", "HistoryChatModel")),
-    });
-  },
-
-  toJson(model: HistoryChatModel): {
-    chats: HistoryChatItemJson[];
-    pagination: { page_size: number; total_entries: number; total_pages: number };
-  } {
-    return {
-      chats: model.chats.map(HistoryChatItem.toJson),
-      pagination: Pagination.toJson(model.pagination),
-    };
-  },
-
-  copyWith(
-    model: HistoryChatModel,
-    changes: { chats?: readonly HistoryChatItem[]; pagination?: Pagination },
-  ): HistoryChatModel {
-    return HistoryChatModel.create({
-      chats: changes.chats ?? model.chats,
-      pagination: changes.pagination ?? model.pagination,
-    });
-  },
-
-  equals(a: HistoryChatModel, b: HistoryChatModel): boolean {
-    return (
-      sameList(a.chats, b.chats, HistoryChatItem.equals) && Pagination.equals(a.pagination, b.pagination)
-    );
-  },
-};
+/** One page of the chat list. One bad chat fails the whole page, with the position of the chat. */
+export const HistoryChatModel = recordCodec("HistoryChatModel", "A page of the chat list", {
+  chats: field.list(HistoryChatItem, "chat"),
+  pagination: field.record(Pagination),
+});
+export type HistoryChatModel = RecordType<typeof HistoryChatModel>;

@@ -1,57 +1,19 @@
 // Tool calls the model asks the app to run ("generate_image", "web_search").
 
-import { log } from "../../../framework/logger";
-import {
-  JsonFormatError,
-  optionalString,
-  requireObject,
-  requireObjectAt,
-  requireString,
-} from "./json_reading";
+import { decodeEach, field, type JsonType, type RecordType, recordCodec } from "../common/record_codec";
+import { optionalString, requireObject, requireObjectAt, requireString } from "./json_reading";
 
-/** The function part of a tool call: its name and its parameters as JSON text. */
-export interface ToolFunction {
-  readonly name?: string;
+/**
+ * The function part of a tool call: its name and its parameters as JSON text. "name" is an optional
+ * string; "arguments" a string, missing or null reading as the empty text.
+ */
+export const ToolFunction = recordCodec("ToolFunction", "A tool function", {
+  name: field.string.optional(),
   /** The call's parameters as JSON text; the empty text by default. */
-  readonly arguments: string;
-}
-
-export interface ToolFunctionJson {
-  name: string | null;
-  arguments: string;
-}
-
-export const ToolFunction = {
-  create(fields: { name?: string; arguments?: string }): ToolFunction {
-    const value: { name?: string; arguments: string } = { arguments: fields.arguments ?? "" };
-    if (fields.name !== undefined) value.name = fields.name;
-    return Object.freeze(value);
-  },
-
-  /** "name" is an optional string; "arguments" a string, missing or null reading as the empty text. */
-  fromJson(json: unknown): ToolFunction {
-    const object = requireObject(json, "A tool function");
-    return ToolFunction.create({
-      name: optionalString(object, "name", "ToolFunction"),
-      arguments: optionalString(object, "arguments", "ToolFunction") ?? "",
-    });
-  },
-
-  toJson(fn: ToolFunction): ToolFunctionJson {
-    return { name: fn.name ?? null, arguments: fn.arguments };
-  },
-
-  copyWith(fn: ToolFunction, changes: { name?: string; arguments?: string }): ToolFunction {
-    return ToolFunction.create({
-      name: changes.name ?? fn.name,
-      arguments: changes.arguments ?? fn.arguments,
-    });
-  },
-
-  equals(a: ToolFunction, b: ToolFunction): boolean {
-    return a.name === b.name && a.arguments === b.arguments;
-  },
-};
+  arguments: field.string.or(""),
+});
+export type ToolFunction = RecordType<typeof ToolFunction>;
+export type ToolFunctionJson = JsonType<typeof ToolFunction>;
 
 export interface ToolCall {
   readonly id?: string;
@@ -87,7 +49,6 @@ export const ToolCall = {
    * fragment's integer "index" is kept when present.
    */
   fromJson(json: unknown): ToolCall {
-    log("ToolCall.fromJson:", json);
     const object = requireObject(json, "A tool call");
     const index = object.index;
     return ToolCall.create({
@@ -116,16 +77,7 @@ export const ToolCall = {
 
   /** Reads an array of tool-call objects, naming the element that fails. */
   listFromJson(values: readonly unknown[]): readonly ToolCall[] {
-    return Object.freeze(
-      values.map((value, index) => {
-        try {
-          return ToolCall.fromJson(value);
-        } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
-          throw new JsonFormatError(`tool call ${index}: ${reason}`);
-        }
-      }),
-    );
+    return Object.freeze(decodeEach(values, ToolCall.fromJson, "tool call"));
   },
 
   listEquals(a: readonly ToolCall[], b: readonly ToolCall[]): boolean {

@@ -1,64 +1,14 @@
 // The answer of the backend's web-page text extraction.
 
-import { optionalString, requireObject, requireString } from "./json_reading";
+import { field, type JsonType, type RecordType, recordCodec } from "../common/record_codec";
 
-export interface WebContentResponse {
+/** "type" is a required string; "content", "title" and "error" are optional; written in this order. */
+export const WebContentResponse = recordCodec("WebContentResponse", "A web content answer", {
   /** The page text. */
-  readonly content?: string;
-  readonly title?: string;
-  readonly type: string;
-  readonly error?: string;
-}
-
-export interface WebContentResponseJson {
-  content: string | null;
-  title: string | null;
-  type: string;
-  error: string | null;
-}
-
-type Fields = { content?: string; title?: string; type: string; error?: string };
-
-export const WebContentResponse = {
-  create(fields: Fields): WebContentResponse {
-    const value: Fields = { type: fields.type };
-    if (fields.content !== undefined) value.content = fields.content;
-    if (fields.title !== undefined) value.title = fields.title;
-    if (fields.error !== undefined) value.error = fields.error;
-    return Object.freeze(value);
-  },
-
-  /** "type" is a required string; "content", "title" and "error" are optional strings. */
-  fromJson(json: unknown): WebContentResponse {
-    const object = requireObject(json, "A web content answer");
-    return WebContentResponse.create({
-      content: optionalString(object, "content", "WebContentResponse"),
-      title: optionalString(object, "title", "WebContentResponse"),
-      type: requireString(object, "type", "WebContentResponse"),
-      error: optionalString(object, "error", "WebContentResponse"),
-    });
-  },
-
-  /** The four keys in order, absent values as null. */
-  toJson(response: WebContentResponse): WebContentResponseJson {
-    return {
-      content: response.content ?? null,
-      title: response.title ?? null,
-      type: response.type,
-      error: response.error ?? null,
-    };
-  },
-
-  copyWith(response: WebContentResponse, changes: Partial<Fields>): WebContentResponse {
-    return WebContentResponse.create({
-      content: changes.content ?? response.content,
-      title: changes.title ?? response.title,
-      type: changes.type ?? response.type,
-      error: changes.error ?? response.error,
-    });
-  },
-
-  equals(a: WebContentResponse, b: WebContentResponse): boolean {
-    return a.content === b.content && a.title === b.title && a.type === b.type && a.error === b.error;
-  },
-};
+  content: field.string.optional(),
+  title: field.string.optional(),
+  type: field.string(),
+  error: field.string.optional(),
+});
+export type WebContentResponse = RecordType<typeof WebContentResponse>;
+export type WebContentResponseJson = JsonType<typeof WebContentResponse>;

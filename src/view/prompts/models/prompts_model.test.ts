@@ -52,11 +52,14 @@ describe("PromptsModel equality", () => {
     expect(PromptsModel.equals(a, PromptsModel.create({ ...base, suggestions: [twin] }))).toBe(false);
   });
 
-  it("keeps the favourite mark observable and separate for each prompt", () => {
-    const a = PromptsModel.create(base);
+  it("marks a favourite on a new record, separate for each prompt, and leaves the original", () => {
+    const a = PromptsModel.create({ ...base, suggestions: [step] });
     const b = PromptsModel.create(base);
-    a.isFavorite.set(true);
-    expect([a.isFavorite.get(), b.isFavorite.get()]).toEqual([true, false]);
+    const marked = PromptsModel.withFavorite(a, true);
+    expect([marked.isFavorite, a.isFavorite, b.isFavorite]).toEqual([true, false, false]);
+    expect(marked).toEqual({ ...a, isFavorite: true });
+    expect(Object.isFrozen(marked)).toBe(true);
+    expect(PromptsModel.withFavorite(marked, true)).toBe(marked);
   });
 });
 

@@ -1,4 +1,3 @@
-import { type IObservableValue, observable } from "mobx";
 import { CatalogueError } from "../../../utils/catalogue/catalogue_error";
 import { PromptSuggestionModel, sameSuggestionLists } from "./prompt_suggestion_model";
 import { SubResponseModel } from "./sub_response_model";
@@ -18,7 +17,7 @@ export interface PromptsModel {
   /** Zero to two guided steps, asked in this order. */
   readonly suggestions: readonly PromptSuggestionModel[];
   /** Whether the prompt is a favourite; false when read from the library. */
-  readonly isFavorite: IObservableValue<boolean>;
+  readonly isFavorite: boolean;
 }
 
 export interface PromptsModelFields {
@@ -45,8 +44,13 @@ export const PromptsModel = {
       description: fields.description ?? "",
       prompt: fields.prompt ?? "",
       suggestions: Object.freeze([...(fields.suggestions ?? [])]),
-      isFavorite: observable.box(fields.isFavorite ?? false),
+      isFavorite: fields.isFavorite ?? false,
     });
+  },
+
+  /** The same prompt with the given favourite mark. */
+  withFavorite(prompt: PromptsModel, isFavorite: boolean): PromptsModel {
+    return prompt.isFavorite === isFavorite ? prompt : Object.freeze({ ...prompt, isFavorite });
   },
 
   /**

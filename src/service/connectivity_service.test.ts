@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../../framework/logger";
-import { NetworkDouble, type NetworkStatus } from "../../platform/network";
-import { ConnectionManagerController } from "./connectivity_controller";
+import { setLogSink } from "../framework/logger";
+import { NetworkDouble, type NetworkStatus } from "../platform/network";
+import { ConnectivityService } from "./connectivity_service";
 
 const online: NetworkStatus = { connected: true, connectionType: "wifi" };
 const offline: NetworkStatus = { connected: false, connectionType: "none" };
@@ -33,10 +33,10 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(null));
 
-describe("ConnectionManagerController", () => {
+describe("ConnectivityService", () => {
   it("counts as offline before the first answer and takes the initial check's answer", async () => {
     const network = new SlowCheckNetwork();
-    const controller = new ConnectionManagerController(network);
+    const controller = new ConnectivityService(network);
     controller.onInit();
     expect(controller.connectionStatus).toBe(1);
     network.answerCheck(online);
@@ -50,7 +50,7 @@ describe("ConnectionManagerController", () => {
     ["connected then disconnected", [online, offline], 1],
   ])("follows change events: %s", async (_n, events, expected) => {
     const network = new NetworkDouble();
-    const controller = new ConnectionManagerController(network);
+    const controller = new ConnectivityService(network);
     controller.onInit();
     await settle();
     for (const event of events) network.setStatus(event);
@@ -64,7 +64,7 @@ describe("ConnectionManagerController", () => {
     "keeps a change event when the initial check arrives later with %s",
     async (_n, late, event, expected) => {
       const network = new SlowCheckNetwork();
-      const controller = new ConnectionManagerController(network);
+      const controller = new ConnectivityService(network);
       controller.onInit();
       network.setStatus(event);
       network.answerCheck(late);
@@ -75,7 +75,7 @@ describe("ConnectionManagerController", () => {
 
   it("treats a failed check as offline", async () => {
     const network = new SlowCheckNetwork();
-    const controller = new ConnectionManagerController(network);
+    const controller = new ConnectivityService(network);
     controller.onInit();
     network.failCheck(new Error("no plugin"));
     await settle();
@@ -85,7 +85,7 @@ describe("ConnectionManagerController", () => {
 
   it("stops listening when closed", async () => {
     const network = new NetworkDouble();
-    const controller = new ConnectionManagerController(network);
+    const controller = new ConnectivityService(network);
     controller.onInit();
     expect(network.listenerCount).toBe(1);
     controller.onClose();

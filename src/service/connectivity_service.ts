@@ -1,16 +1,16 @@
 // One app-wide answer to "is the device online?": 1 offline, 2 online. It starts offline, asks the
 // reachability service once at start and then follows its change events.
 import { action, makeObservable, observable } from "mobx";
-import { log } from "../../framework/logger";
-import type { NetworkAdapter, NetworkStatus } from "../../platform/network";
-import { platform } from "../../platform/platform";
+import { log } from "../framework/logger";
+import type { NetworkAdapter, NetworkStatus } from "../platform/network";
+import { platform } from "../platform/platform";
 
 export type ConnectionState = "connected" | "disconnected";
 
 export const connectionOffline = 1;
 export const connectionOnline = 2;
 
-export class ConnectionManagerController {
+export class ConnectivityService {
   /** 1 offline, 2 online; readers compare with 2. */
   connectionStatus = connectionOffline;
 
@@ -21,7 +21,7 @@ export class ConnectionManagerController {
   /** `network` may be given as a getter so the platform adapter is looked up only when the check starts. */
   constructor(network: NetworkAdapter | (() => NetworkAdapter) = () => platform.network) {
     this.network = network;
-    makeObservable<ConnectionManagerController, "_updateState">(this, {
+    makeObservable<ConnectivityService, "_updateState">(this, {
       connectionStatus: observable,
       _updateState: action,
     });
