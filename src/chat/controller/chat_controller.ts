@@ -12,7 +12,6 @@ import type { ImageSizeType } from "../../const/image_size";
 import { Controller, Get } from "../../framework/container";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
-import { tr } from "../../framework/translation";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
 import { RatingService } from "../../service/rating_service";
@@ -58,6 +57,7 @@ export {
   IMAGE_GENERATOR_CHIPS,
   IMAGE_GENERATOR_GREETING,
   IMAGE_RECOGNITION_GREETING,
+  OPEN_CHAT_ERROR,
   PDF_GREETING,
   SUMMARY_CHIPS,
   WEB_LINK_GREETING,
@@ -68,9 +68,6 @@ export type { CancelableOperation, ChatAudioPlayer } from "./chat_read_aloud";
 export type { ChatRecorderController } from "./chat_voice_input";
 export { RecordingStatus } from "./chat_voice_input";
 export { RequestStatus } from "./conversation";
-
-/** The text shown when opening a chat fails. */
-export const OPEN_CHAT_ERROR = "Oops! Something went wrong. Please give it another try.";
 
 /** The part of the History tab's controller that the chat refreshes. */
 export interface ChatHistoryRefresher {
@@ -137,7 +134,7 @@ export class ChatController extends Controller {
   readonly appService: ChatAppService;
   readonly messageController = new TextEditingController();
   readonly inputFocusNode = new FocusNode();
-  readonly chatScrollController = new ChatScrollController();
+  readonly chatScrollController: ChatScrollController;
   readonly apiRepository: ApiRepository;
   readonly discoverController: ChatRecentRefresher | undefined;
   showRatingDialog = false;
@@ -169,6 +166,8 @@ export class ChatController extends Controller {
     });
     const d = { ...defaultDeps(), ...deps };
     this.deps = d;
+    this.chatScrollController = new ChatScrollController(d.delay);
+    const scroll = this.chatScrollController;
     this.appService = appService;
     this.apiRepository = d.repository();
     this.discoverController = d.discover();
@@ -196,7 +195,7 @@ export class ChatController extends Controller {
         chosenScriptCode: preferences.getString("selectedLanguageScriptCode"),
         deviceScriptCode: deviceLocaleScriptCode(),
       }),
-      scrollToLastWithWait: () => this.scrollToLastWithWait(),
+      scrollToLastWithWait: () => scroll.scrollToLastWithWait(),
     });
     this.images = new ChatImages(conversation, {
       repository,
@@ -238,10 +237,12 @@ export class ChatController extends Controller {
     );
     this.opening = new ChatOpening(conversation, profile, {
       repository,
+      goHome: d.goHome,
+      showError: d.showError,
       appService,
       delay: d.delay,
       jumpToEnd: () => this.chatScrollController.jumpToEnd(),
-      scrollToLastWithWait: () => this.scrollToLastWithWait(),
+      scrollToLastWithWait: () => scroll.scrollToLastWithWait(),
       send: (text) => this.sender.composeMessageRequest(text),
       promptStep: (option) => this.prompts.handlePromptMessage(option),
       setPromptSuggestions: (suggestions) =>
@@ -339,17 +340,8 @@ export class ChatController extends Controller {
   /** Seeds the conversation from the route argument. Runs unawaited; failures are shown, never thrown. */
   override onInit(): void {
     const args = this.deps.routeArguments();
-    if (args === undefined) {
-      log("The chat was opened without an argument; going to the home screen.");
-      this.deps.goHome();
-      return;
-    }
-    this.profile.update({ arguments: args });
-    void this.opening.openWith(args).catch((error) => {
-      log("Opening the chat failed: ", error);
-      this.deps.showError(tr(OPEN_CHAT_ERROR));
-    });
-    this.voice.start(this.deps.documentsDirectory);
+    this.opening.open(args);
+    if (args !== undefined) this.voice.start(this.deps.documentsDirectory);
   }
 
   override onReady(): void {
@@ -421,19 +413,15 @@ export class ChatController extends Controller {
   // --- scrolling ---
 
   scrollToLastPosition(): void {
-    this.sender.scrollToLastPosition();
+    this.chatScrollController.scrollToLastPosition();
   }
 
-  /** Waits 200 ms, then starts a 300 ms animation to the end of the list without waiting for it. */
-  async scrollToLastWithWait(): Promise<void> {
-    await this.deps.delay(200);
-    if (this.chatScrollController.hasClients) this.chatScrollController.animateToEnd(300, "easeOut");
+  scrollToLastWithWait(): Promise<void> {
+    return this.chatScrollController.scrollToLastWithWait();
   }
 
-  /** When the list has a scroll position now, jumps to its end 500 ms later (the input was tapped). */
   scrollToLastPositionTemp(): void {
-    if (!this.chatScrollController.hasClients) return;
-    void this.deps.delay(500).then(() => this.chatScrollController.jumpToEnd());
+    this.chatScrollController.scrollToLastPositionTemp();
   }
 
   // --- saving and suggested replies ---

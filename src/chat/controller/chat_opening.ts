@@ -47,10 +47,16 @@ export interface ChatAppService {
   readonly friends: readonly FriendModel[];
 }
 
+/** The text shown when opening a chat fails. */
+export const OPEN_CHAT_ERROR = "Oops! Something went wrong. Please give it another try.";
+
 export type ChatHistoryRepository = Pick<ApiRepository, "getChatMessageHistory">;
 
 export interface ChatOpeningDeps {
   repository: () => ChatHistoryRepository;
+  /** Leaves for the home shell (a chat opened without an argument). */
+  goHome(): void;
+  showError(message: string): void;
   appService: ChatAppService;
   delay(ms: number): Promise<void>;
   /** Brings the end of the list into view at once. */
@@ -130,6 +136,23 @@ export class ChatOpening {
   private setLoadState(state: { loading?: boolean; failed?: boolean }): void {
     if (state.loading !== undefined) this.isHistoryLoading = state.loading;
     if (state.failed !== undefined) this.historyLoadFailed = state.failed;
+  }
+
+  /**
+   * Opens the chat with its route argument; without one the app goes home. Runs unawaited: a failure
+   * is shown, never thrown.
+   */
+  open(args: QuilloArguments | undefined): void {
+    if (args === undefined) {
+      log("The chat was opened without an argument; going to the home screen.");
+      this.deps.goHome();
+      return;
+    }
+    this.profile.update({ arguments: args });
+    void this.openWith(args).catch((error) => {
+      log("Opening the chat failed: ", error);
+      this.deps.showError(tr(OPEN_CHAT_ERROR));
+    });
   }
 
   /** Seeds the conversation from the route argument. */

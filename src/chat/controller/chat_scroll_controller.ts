@@ -14,6 +14,10 @@ export interface ChatScrollTarget {
 export class ChatScrollController {
   private target: ChatScrollTarget | null = null;
 
+  constructor(
+    private readonly delay: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {}
+
   /** Called by the list view with its scroller, and with null when it goes away. */
   attach(target: ChatScrollTarget | null): void {
     this.target = target;
@@ -30,5 +34,22 @@ export class ChatScrollController {
 
   animateToEnd(durationMs: number, curve: "linear" | "easeOut"): void {
     this.target?.scrollToEnd({ durationMs, curve });
+  }
+
+  /** Animates the list to its end in 200 ms (a question was sent). */
+  scrollToLastPosition(): void {
+    if (this.hasClients) this.animateToEnd(200, "linear");
+  }
+
+  /** Waits 200 ms, then starts a 300 ms animation to the end of the list without waiting for it. */
+  async scrollToLastWithWait(): Promise<void> {
+    await this.delay(200);
+    if (this.hasClients) this.animateToEnd(300, "easeOut");
+  }
+
+  /** When the list has a scroll position now, jumps to its end 500 ms later (the input was tapped). */
+  scrollToLastPositionTemp(): void {
+    if (!this.hasClients) return;
+    void this.delay(500).then(() => this.jumpToEnd());
   }
 }

@@ -112,7 +112,7 @@ export class ChatSender {
     try {
       this.session.stop();
       conversation.setRequestStatus(RequestStatus.inProgress);
-      this.scrollToLastPosition();
+      this.scroll.scrollToLastPosition();
       if (!options.keepInput) {
         this.deps.clearInput();
         conversation.validateSendButton();
@@ -203,11 +203,6 @@ export class ChatSender {
     }
     conversation.apply({ type: "truncate", from: index });
     await this.composeMessageRequest("");
-  }
-
-  /** Animates the list to its end in 200 ms. */
-  scrollToLastPosition(): void {
-    if (this.scroll.hasClients) this.scroll.animateToEnd(200, "linear");
   }
 
   private streamEvents(): ChatStreamEvents {
