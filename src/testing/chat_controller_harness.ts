@@ -20,6 +20,7 @@ import {
 import type { ApiRepository } from "../repository/api_repository";
 import { ChatStreamClient, type StreamWorkerHandle } from "../service/chat_stream/chat_stream_client";
 import type { StreamStartMessage, StreamWorkerMessage } from "../service/chat_stream/stream_protocol";
+import { HistoryChatItem, LatestMessage } from "../storage/src/models/history_chat_model";
 import { SingleMessageContent } from "../storage/src/models/message_content";
 
 // --- the repository ---
@@ -235,6 +236,31 @@ export function conversationOf(
   const conversation = new Conversation(input);
   conversation.apply({ type: "reset", messages });
   return conversation;
+}
+
+/** The messages of a saved chat as the backend gives them back. */
+export function savedMessages(): ChatMessage[] {
+  return [
+    question("Old question", { messageId: "m1", isStoredInServer: true }),
+    answer("Old answer", { messageId: "m2", isStoredInServer: true }),
+  ];
+}
+
+/** The history row of the saved chat "chat_9", named "Saved chat". */
+export function savedChatItem(
+  mode: string | undefined,
+  category: HistoryChatItem["category"],
+): HistoryChatItem {
+  return HistoryChatItem.create({
+    chatId: "chat_9",
+    chatName: "Saved chat",
+    createdAt: new Date(0),
+    latestMessage: LatestMessage.create({ content: SingleMessageContent.create(""), role: "" }),
+    updatedAt: new Date(0),
+    userId: "u1",
+    mode,
+    category,
+  });
 }
 
 /** The kind, status and text of each message, for compact expectations. */
