@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { ContentItem, MultiMessageContent } from "../../storage/src/models/message_content";
 import {
+  answer,
   conversationOf,
   describeMessages,
   fakeRepository,
+  question,
   savedChatItem,
   savedMessages,
   settle,
@@ -252,6 +254,25 @@ describe("opening a chat with a greeting", () => {
     });
     await h.opening.animateAssistantMessage(emoji);
     expect(steps.slice(0, 3)).toEqual(["a", "a\ud83d", "a🙂"]);
+  });
+
+  it("the greeting's chips stay on the greeting when a question is sent before they are all shown", async () => {
+    const h = harness();
+    h.deps.scrollToLastWithWait.mockImplementationOnce(async () => {
+      h.conversation.append(question("Great"));
+      h.conversation.append(answer("", { status: "inProgress" }));
+    });
+    await h.opening.openWith(QuilloArgumentsAiFriend.fromFriend(friend));
+    await settle();
+    expect(h.messages.slice(1)).toEqual([
+      "assistant:success:Hey! How was your day?",
+      "user:success:Great",
+      "assistant:inProgress:",
+    ]);
+    expect(h.newestAnswer.suggestions).toEqual([]);
+    expect((h.conversation.at(1) as AssistantChatMessage).suggestions.map((chip) => chip.text)).toEqual([
+      "Great",
+    ]);
   });
 });
 

@@ -212,16 +212,22 @@ export class ChatOpening {
 
   /**
    * Types a local assistant message into the newest message, one UTF-16 code unit every 10 ms, then
-   * shows its chips one by one. Sending is not allowed while it types. Callers do not wait for it.
+   * shows its chips one by one. Sending is not allowed while it types. Everything lands on the message
+   * that was the newest when typing began; its chips stop once another message follows it (a question
+   * was sent meanwhile). Callers do not wait for it.
    */
   async animateAssistantMessage(message: AssistantChatMessage): Promise<void> {
     const { conversation } = this;
+    const newest = conversation.newest;
+    const target = newest?.kind === "assistant" ? newest.localId : undefined;
+    const update = (change: (answer: AssistantChatMessage) => AssistantChatMessage) =>
+      this.updateAnswer(target, change);
     conversation.setRequestStatus(RequestStatus.hide);
     conversation.validateSendButton();
-    this.updateNewest((answer) => AssistantChatMessage.copyWith(answer, { status: "success" }));
+    update((answer) => AssistantChatMessage.copyWith(answer, { status: "success" }));
     const text = MessageContentExtension.getFirstTextMessage(message.assistantMessageContent);
     for (let i = 0; i < text.length; i++) {
-      this.updateNewest((answer) =>
+      update((answer) =>
         AssistantChatMessage.copyWith(answer, {
           status: "success",
           assistantMessageContent: MessageContentExtension.updateMessageContent(
@@ -234,7 +240,7 @@ export class ChatOpening {
     }
     conversation.setRequestStatus(RequestStatus.success);
     conversation.validateSendButton();
-    this.updateNewest((answer) =>
+    update((answer) =>
       AssistantChatMessage.copyWith(answer, {
         isSuggestionVisible: message.isSuggestionVisible,
         isLocaleSuggestion: message.isLocaleSuggestion,
@@ -245,16 +251,25 @@ export class ChatOpening {
     );
     await this.deps.delay(300);
     for (const chip of message.suggestions) {
-      if (conversation.newest?.kind !== "assistant") return;
-      this.updateNewest((answer) =>
+      if (target === undefined || conversation.newest?.localId !== target) return;
+      update((answer) =>
         AssistantChatMessage.copyWith(answer, { suggestions: [...answer.suggestions, chip] }),
       );
       await this.deps.scrollToLastWithWait();
     }
   }
 
-  private updateNewest(change: (answer: AssistantChatMessage) => AssistantChatMessage): void {
-    this.conversation.apply({ type: "updateNewestAnswer", change });
+  /** Changes the answer with that `localId`; nothing when there is none or it is gone. */
+  private updateAnswer(
+    localId: string | undefined,
+    change: (answer: AssistantChatMessage) => AssistantChatMessage,
+  ): void {
+    if (localId === undefined) return;
+    this.conversation.apply({
+      type: "replace",
+      localId,
+      change: (message) => (message.kind === "assistant" ? change(message) : message),
+    });
   }
 
   /** Adds the greeting's empty copy and types the greeting into it. */
