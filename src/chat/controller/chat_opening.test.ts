@@ -366,6 +366,11 @@ describe("reopening a saved chat", () => {
 
   it.each([
     ["comes back empty", (h: ReturnType<typeof harness>) => h.repository.failNext("getChatMessageHistory")],
+    [
+      "throws",
+      (h: ReturnType<typeof harness>) =>
+        h.repository.getChatMessageHistory.mockRejectedValueOnce(new TypeError("Failed to fetch")),
+    ],
   ])("a load that %s offers a retry, and the retry loads the chat", async (_name, fail) => {
     const h = harness();
     fail(h);

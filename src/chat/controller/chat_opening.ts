@@ -324,6 +324,9 @@ export class ChatOpening {
     let loaded: ChatMessage[] = [];
     try {
       loaded = await this.deps.repository().getChatMessageHistory(chatId, this.profile.chatMode);
+    } catch (error) {
+      // A load that throws fails like one that comes back empty: the list offers a retry.
+      log("Loading the saved chat failed: ", error);
     } finally {
       this.setLoadState({ loading: false });
     }
