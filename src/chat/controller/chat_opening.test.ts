@@ -396,4 +396,20 @@ describe("reopening a saved chat", () => {
     await h.opening.retryHistoryLoad();
     expect(h.repository.getChatMessageHistory).toHaveBeenCalledTimes(2);
   });
+
+  it("a question sent while the chat loads stays, after the saved messages", async () => {
+    const h = harness();
+    const release = h.repository.holdNext("getChatMessageHistory");
+    const opening = h.opening.openWith(QuilloArgumentsChatHistory.create(savedChatItem(undefined, "app")));
+    h.conversation.append(question("New"));
+    h.conversation.append(answer("", { status: "inProgress" }));
+    release(savedMessages());
+    await opening;
+    expect(h.messages).toEqual([
+      "user:success:Old question",
+      "assistant:success:Old answer",
+      "user:success:New",
+      "assistant:inProgress:",
+    ]);
+  });
 });

@@ -336,7 +336,8 @@ export class ChatOpening {
       this.setLoadState({ failed: true });
       return;
     }
-    this.conversation.apply({ type: "reset", messages: loaded });
+    // A question sent while the chat loaded stays, after the saved messages.
+    this.conversation.apply({ type: "reset", messages: [...loaded, ...this.conversation.messages] });
     this.deps.loaded(loaded);
     await this.deps.delay(100);
     this.deps.jumpToEnd();
