@@ -4,11 +4,7 @@
 
 import { type Mock, vi } from "vitest";
 import type { QuilloArguments } from "../chat/argument_models/quillo_arguments";
-import {
-  type ChatAppService,
-  ChatController,
-  type ChatControllerDeps,
-} from "../chat/controller/chat_controller";
+import { ChatController, type ChatControllerDeps } from "../chat/controller/chat_controller";
 import type { ChatStreamStarter } from "../chat/controller/chat_stream_session";
 import { Conversation } from "../chat/controller/conversation";
 import {
@@ -22,6 +18,8 @@ import { ChatStreamClient, type StreamWorkerHandle } from "../service/chat_strea
 import type { StreamStartMessage, StreamWorkerMessage } from "../service/chat_stream/stream_protocol";
 import { HistoryChatItem, LatestMessage } from "../storage/src/models/history_chat_model";
 import { SingleMessageContent } from "../storage/src/models/message_content";
+import { PromptSuggestionModel } from "../view/prompts/models/prompt_suggestion_model";
+import { PromptsModel } from "../view/prompts/models/prompts_model";
 
 // --- the repository ---
 
@@ -263,6 +261,26 @@ export function savedChatItem(
   });
 }
 
+/** The newest message, which a test expects to be an answer. */
+export function newestAnswerOf(messages: readonly ChatMessage[]): AssistantChatMessage {
+  const newest = messages[messages.length - 1];
+  if (newest?.kind !== "assistant") throw new Error(`The newest message is ${newest?.kind}`);
+  return newest;
+}
+
+/** A guided prompt of two steps, "Topic?" and "Length?". */
+export function essayPrompt(): PromptsModel {
+  return PromptsModel.create({
+    id: "p1",
+    category: "Writing",
+    icon: "",
+    title: "Essay",
+    description: "",
+    prompt: "Write",
+    suggestions: [PromptSuggestionModel.create("Topic?"), PromptSuggestionModel.create("Length?")],
+  });
+}
+
 /** The kind, status and text of each message, for compact expectations. */
 export function describeMessages(messages: readonly ChatMessage[]): string[] {
   return messages.map((message) => {
@@ -320,8 +338,6 @@ export interface Harness {
   goHome: Mock<() => void>;
 }
 
-export const emptyAppService: ChatAppService = { assistants: [], friends: [] };
-
 /**
  * A chat controller over the doubles: the chat stream client is the real one, with the worker replaced,
  * so its start message is what the app would send.
@@ -329,7 +345,6 @@ export const emptyAppService: ChatAppService = { assistants: [], friends: [] };
 export function makeHarness(
   options: {
     args?: QuilloArguments;
-    appService?: ChatAppService;
     suggestions?: () => Response | Promise<Response>;
     /** Whether the home tabs whose lists a save refreshes are open (true unless given). */
     registered?: boolean;
@@ -396,6 +411,6 @@ export function makeHarness(
     documentsDirectory: async () => "/docs",
     showError: harness.showError,
   };
-  const controller = new ChatController(options.appService ?? emptyAppService, deps);
+  const controller = new ChatController({ assistants: [], friends: [] }, deps);
   return Object.assign(harness, { controller });
 }

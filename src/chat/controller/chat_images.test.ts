@@ -5,6 +5,7 @@ import {
   conversationOf,
   describeMessages,
   fakeRepository,
+  newestAnswerOf,
   question,
 } from "../../testing/chat_controller_harness";
 import type { AssistantChatMessage, ChatMessage } from "../model/chat_message";
@@ -30,9 +31,7 @@ function harness(messages: ChatMessage[] = []) {
       return describeMessages(conversation.messages);
     },
     get newestAnswer(): AssistantChatMessage {
-      const newest = conversation.newest;
-      if (newest?.kind !== "assistant") throw new Error(`The newest message is ${newest?.kind}`);
-      return newest;
+      return newestAnswerOf(conversation.messages);
     },
   };
 }

@@ -4,14 +4,15 @@ import {
   answer,
   conversationOf,
   describeMessages,
+  essayPrompt,
   fakeRepository,
+  newestAnswerOf,
   question,
   savedChatItem,
   savedMessages,
   settle,
 } from "../../testing/chat_controller_harness";
 import { PromptSuggestionModel } from "../../view/prompts/models/prompt_suggestion_model";
-import { PromptsModel } from "../../view/prompts/models/prompts_model";
 import {
   type QuilloArguments,
   QuilloArgumentsAiAssistant,
@@ -84,9 +85,7 @@ function harness(appService: ChatAppService = { assistants: [assistant], friends
       return describeMessages(conversation.messages);
     },
     get newestAnswer(): AssistantChatMessage {
-      const newest = conversation.newest;
-      if (newest?.kind !== "assistant") throw new Error(`The newest message is ${newest?.kind}`);
-      return newest;
+      return newestAnswerOf(conversation.messages);
     },
   };
 }
@@ -293,19 +292,10 @@ describe("opening other kinds", () => {
   });
 
   it("a guided prompt keeps its steps, asks the first one and leaves the plain-chat view off", async () => {
-    const steps = [PromptSuggestionModel.create("Topic?"), PromptSuggestionModel.create("Length?")];
-    const prompt = PromptsModel.create({
-      id: "p1",
-      category: "Writing",
-      icon: "",
-      title: "Essay",
-      description: "",
-      prompt: "Write",
-      suggestions: steps,
-    });
+    const prompt = essayPrompt();
     const h = harness();
     await h.opening.openWith(QuilloArgumentsPrompt.create(prompt));
-    expect(h.deps.setPromptSuggestions.mock.calls).toEqual([[steps]]);
+    expect(h.deps.setPromptSuggestions.mock.calls).toEqual([[prompt.suggestions]]);
     expect(h.deps.promptStep.mock.calls).toEqual([[{ text: "", type: "text" }]]);
     expect(h.profile.isNormalChat).toBe(false);
     expect(h.profile.category).toBeUndefined();

@@ -196,6 +196,12 @@ describe("overlapping saves", () => {
     void h.saver.storeMessagesInServer();
     firstIds(["msg_a", "msg_b"]);
     await settle();
+    expect(describeMessages(h.conversation.messages)).toEqual([
+      "user:success:First",
+      "assistant:success:Answer one",
+      "user:success:Second",
+      "assistant:success:Answer two",
+    ]);
     expect(savedState(h.conversation.messages)).toEqual([
       ["msg_a", true],
       ["msg_b", true],

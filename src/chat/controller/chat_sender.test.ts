@@ -5,6 +5,7 @@ import {
   answer,
   conversationOf,
   describeMessages,
+  newestAnswerOf,
   question,
   settle,
 } from "../../testing/chat_controller_harness";
@@ -138,9 +139,7 @@ function harness(messages: ChatMessage[] = [], args: QuilloArguments = QuilloArg
       return describeMessages(conversation.messages);
     },
     get newestAnswer(): AssistantChatMessage {
-      const newest = conversation.newest;
-      if (newest?.kind !== "assistant") throw new Error(`The newest message is ${newest?.kind}`);
-      return newest;
+      return newestAnswerOf(conversation.messages);
     },
   };
 }
