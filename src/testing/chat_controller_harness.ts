@@ -53,7 +53,8 @@ type AnyCall = Mock<(...args: never[]) => Promise<unknown>>;
 
 /**
  * Every repository call the chat makes, as spies with harmless answers, and the ways a test changes an
- * answer. Every answer a test gives goes through `answer`, `answerNext`, `failNext` or `holdNext`.
+ * answer. Every answer a test gives goes through `answer`, `answerNext`, `failNext`, `throwNext` or
+ * `holdNext`.
  */
 export function fakeRepository() {
   const calls = {
@@ -87,6 +88,10 @@ export function fakeRepository() {
     /** The next call fails the way the repository reports a failure. */
     failNext(call: ChatRepositoryCall): void {
       spy(call).mockResolvedValueOnce(FAILED[call]);
+    },
+    /** The next call throws, as a call does whose request never reached the backend. */
+    throwNext(call: ChatRepositoryCall, error: unknown = new TypeError("Failed to fetch")): void {
+      spy(call).mockRejectedValueOnce(error);
     },
     /** The next call waits until the returned function gives its answer. */
     holdNext<K extends ChatRepositoryCall>(call: K): (value: RepositoryAnswer<K>) => void {

@@ -70,8 +70,7 @@ describe("the image of a tool call", () => {
     ],
     [
       "failed to reach the service",
-      (h: ReturnType<typeof harness>) =>
-        h.repository.generateImageFromRequest.mockRejectedValueOnce(new TypeError("Failed to fetch")),
+      (h: ReturnType<typeof harness>) => h.repository.throwNext("generateImageFromRequest"),
     ],
   ])("when the service %s, a failed image answer offers a retry", async (_name, fail) => {
     const h = harness([question("Draw")]);

@@ -356,11 +356,7 @@ describe("reopening a saved chat", () => {
 
   it.each([
     ["comes back empty", (h: ReturnType<typeof harness>) => h.repository.failNext("getChatMessageHistory")],
-    [
-      "throws",
-      (h: ReturnType<typeof harness>) =>
-        h.repository.getChatMessageHistory.mockRejectedValueOnce(new TypeError("Failed to fetch")),
-    ],
+    ["throws", (h: ReturnType<typeof harness>) => h.repository.throwNext("getChatMessageHistory")],
   ])("a load that %s offers a retry, and the retry loads the chat", async (_name, fail) => {
     const h = harness();
     fail(h);

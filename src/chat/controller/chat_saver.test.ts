@@ -240,7 +240,7 @@ describe("failed saves", () => {
 
   it("a transport failure of a single save leaves the message unsaved; the save itself never fails", async () => {
     const h = harness([saved("One", "m1"), answer("Again")], { chatId: "chat_1" });
-    h.repository.saveMessage.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    h.repository.throwNext("saveMessage");
     await expect(h.saver.storeMessagesInServer()).resolves.toBeUndefined();
     expect(h.conversation.newest).toMatchObject({ isStoredInServer: false });
     expect(h.told).toEqual([false]);
