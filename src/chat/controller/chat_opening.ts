@@ -236,16 +236,22 @@ export class ChatOpening {
 
   /**
    * Types a local assistant message into the newest message, one UTF-16 code unit every 10 ms, then
-   * shows its chips one by one. Sending is not allowed while it types. Callers do not wait for it.
+   * shows its chips one by one. Sending is not allowed while it types. Everything lands on the message
+   * that was the newest when typing began; its chips stop once another message follows it (a question
+   * was sent meanwhile). Callers do not wait for it.
    */
   async animateAssistantMessage(message: AssistantChatMessage): Promise<void> {
     const { conversation } = this;
+    const newest = conversation.newest;
+    const target = newest?.kind === "assistant" ? newest.localId : undefined;
+    const update = (change: (answer: AssistantChatMessage) => AssistantChatMessage) =>
+      this.updateAnswer(target, change);
     conversation.setRequestStatus(RequestStatus.hide);
     conversation.validateSendButton();
-    this.updateNewest((answer) => AssistantChatMessage.copyWith(answer, { status: "success" }));
+    update((answer) => AssistantChatMessage.copyWith(answer, { status: "success" }));
     const text = MessageContentExtension.getFirstTextMessage(message.assistantMessageContent);
     for (let i = 0; i < text.length; i++) {
-      this.updateNewest((answer) =>
+      update((answer) =>
         AssistantChatMessage.copyWith(answer, {
           status: "success",
           assistantMessageContent: MessageContentExtension.updateMessageContent(
@@ -258,7 +264,7 @@ export class ChatOpening {
     }
     conversation.setRequestStatus(RequestStatus.success);
     conversation.validateSendButton();
-    this.updateNewest((answer) =>
+    update((answer) =>
       AssistantChatMessage.copyWith(answer, {
         isSuggestionVisible: message.isSuggestionVisible,
         isLocaleSuggestion: message.isLocaleSuggestion,
@@ -269,16 +275,25 @@ export class ChatOpening {
     );
     await this.deps.delay(300);
     for (const chip of message.suggestions) {
-      if (conversation.newest?.kind !== "assistant") return;
-      this.updateNewest((answer) =>
+      if (target === undefined || conversation.newest?.localId !== target) return;
+      update((answer) =>
         AssistantChatMessage.copyWith(answer, { suggestions: [...answer.suggestions, chip] }),
       );
       await this.deps.scrollToLastWithWait();
     }
   }
 
-  private updateNewest(change: (answer: AssistantChatMessage) => AssistantChatMessage): void {
-    this.conversation.apply({ type: "updateNewestAnswer", change });
+  /** Changes the answer with that `localId`; nothing when there is none or it is gone. */
+  private updateAnswer(
+    localId: string | undefined,
+    change: (answer: AssistantChatMessage) => AssistantChatMessage,
+  ): void {
+    if (localId === undefined) return;
+    this.conversation.apply({
+      type: "replace",
+      localId,
+      change: (message) => (message.kind === "assistant" ? change(message) : message),
+    });
   }
 
   /** Adds the greeting's empty copy and types the greeting into it. */
@@ -330,20 +345,26 @@ export class ChatOpening {
     const chatId = this.profile.chatId;
     if (chatId === undefined) return;
     this.setLoadState({ loading: true, failed: false });
-    let result: Awaited<ReturnType<ChatHistoryRepository["getChatMessageHistory"]>>;
+    let result: Awaited<ReturnType<ChatHistoryRepository["getChatMessageHistory"]>> | undefined;
     try {
       result = await this.deps.repository().getChatMessageHistory(chatId, this.profile.chatMode);
+    } catch (error) {
+      // A load that throws fails like one that comes back empty: the list offers a retry.
+      log("Loading the saved chat failed: ", error);
     } finally {
       this.setLoadState({ loading: false });
     }
     // A saved chat always holds messages: an empty one could not be read either.
-    if (result.kind !== "ok" || result.value.length === 0) {
-      log(`The saved chat could not be loaded (${describeResult(result)}); the list offers a retry.`);
+    if (result === undefined || result.kind !== "ok" || result.value.length === 0) {
+      if (result !== undefined) {
+        log(`The saved chat could not be loaded (${describeResult(result)}); the list offers a retry.`);
+      }
       this.setLoadState({ failed: true });
       return;
     }
     const loaded = result.value;
-    this.conversation.apply({ type: "reset", messages: loaded });
+    // A question sent while the chat loaded stays, after the saved messages.
+    this.conversation.apply({ type: "reset", messages: [...loaded, ...this.conversation.messages] });
     this.deps.loaded(loaded);
     await this.deps.delay(100);
     this.deps.jumpToEnd();

@@ -65,11 +65,22 @@ describe("the named changes", () => {
       { type: "updateAnswerAt", index: 0, change: () => answer("X") },
       ["Q", "A", "Q2"],
     ],
+    [
+      "a status at an index outside the list",
+      { type: "setStatusAt", index: 3, status: "error" },
+      ["Q", "A", "Q2"],
+    ],
   ];
   it.each(cases)("%s", (_name, change, texts) => {
     const conversation = seeded(q, a, q2);
     conversation.apply(change);
     expect(conversation.messages.map(textOf)).toEqual(texts);
+  });
+
+  it("a status change of an empty list changes nothing", () => {
+    const conversation = seeded();
+    conversation.apply({ type: "setStatusAt", index: 0, status: "error" });
+    expect(conversation.length).toBe(0);
   });
 
   it("a change replaces only its own message: the others keep their identity", () => {
