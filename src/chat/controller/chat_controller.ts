@@ -259,7 +259,8 @@ export class ChatController extends Controller {
 
   // --- the conversation ---
 
-  get messages(): IObservableArray<ChatMessage> {
+  /** The conversation, for reading: only the conversation's named changes write it. */
+  get messages(): readonly ChatMessage[] {
     return this.conversation.messages;
   }
 
