@@ -4,9 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AssistantChatMessage, type ChatMessage, UserChatMessage } from "../chat/model/chat_message";
 import { setLogSink } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import { ApiProvider, HttpClient } from "../service/api_provider";
 import { SingleMessageContent } from "../storage/src/models/message_content";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { ApiRepository } from "./api_repository";
 import {
   anonymousSession,

@@ -2,8 +2,8 @@
 // token that comes back again. Reading must stop without losing what it read.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import { ApiProvider, HttpClient } from "../service/api_provider";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { ApiRepository } from "./api_repository";
 
 function stored(id: string, text: string) {

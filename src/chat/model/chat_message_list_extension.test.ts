@@ -1,6 +1,5 @@
 import { observable, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import { JsonFormatError } from "../../storage/src/models/json_reading";
 import {
   ContentItem,
@@ -8,6 +7,7 @@ import {
   SingleMessageContent,
 } from "../../storage/src/models/message_content";
 import { ToolCall, ToolFunction } from "../../storage/src/models/tool_call";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import { QuilloArgumentsImageRecognition, QuilloArgumentsNormal } from "../argument_models/quillo_arguments";
 import {
   AssistantChatMessage,
