@@ -7,6 +7,7 @@
 // were made.
 
 import { Preferences } from "@capacitor/preferences";
+import { LoadOnce } from "../framework/load_once";
 import { logger } from "../framework/logger";
 import { isTestBuild } from "../framework/test_hooks";
 
@@ -199,40 +200,25 @@ export class PreferencesStore {
   }
 }
 
-let loading: Promise<PreferencesStore> | null = null;
-let loaded: PreferencesStore | null = null;
+const processStore = new LoadOnce<PreferencesStore>();
 
 /**
  * Loads the store once; later calls return the same store. The app awaits this (through `initPlatform`)
  * before its root view starts.
  */
-export function initPreferencesStore(
-  backend: PreferencesBackend = new CapacitorPreferencesBackend(),
-): Promise<PreferencesStore> {
-  if (!loading) {
-    loading = PreferencesStore.load(backend).then(
-      (store) => {
-        loaded = store;
-        return store;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
+export function initPreferencesStore(backend?: PreferencesBackend): Promise<PreferencesStore> {
+  return processStore.load(() => PreferencesStore.load(backend ?? new CapacitorPreferencesBackend()));
 }
 
 /** The loaded store, read synchronously. Throws when called before `initPreferencesStore` finished. */
 export function preferencesStore(): PreferencesStore {
-  if (!loaded) throw new Error("The preferences store was read before initPlatform() finished loading it.");
-  return loaded;
+  const store = processStore.current;
+  if (!store) throw new Error("The preferences store was read before initPlatform() finished loading it.");
+  return store;
 }
 
 /** Forgets the loaded store so a test can load another one. Test builds only. */
 export function resetPreferencesStoreForTests(): void {
   if (!isTestBuild) throw new Error("resetPreferencesStoreForTests is for test builds only.");
-  loading = null;
-  loaded = null;
+  processStore.reset();
 }

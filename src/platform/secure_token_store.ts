@@ -4,6 +4,7 @@
 // starts, so reads are synchronous and writes reach the backend in order.
 
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { LoadOnce } from "../framework/load_once";
 import { logger } from "../framework/logger";
 import { isTestBuild } from "../framework/test_hooks";
 import type { PreferencesStore } from "./preferences_store";
@@ -125,34 +126,21 @@ export class PreferencesSecureTokenStore implements SecureTokenStore {
   }
 }
 
-let loading: Promise<SecureTokenStore> | null = null;
-let loaded: SecureTokenStore | null = null;
+const processStore = new LoadOnce<SecureTokenStore>();
 
 /** Loads the store once (from `make`); later calls return the same store. */
 export function initSecureTokenStore(make: () => Promise<SecureTokenStore>): Promise<SecureTokenStore> {
-  if (!loading) {
-    loading = make().then(
-      (store) => {
-        loaded = store;
-        return store;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
+  return processStore.load(make);
 }
 
 /** The loaded store, read synchronously. Throws when called before `initSecureTokenStore` finished. */
 export function secureTokenStore(): SecureTokenStore {
-  if (!loaded) throw new Error("The secure token store was read before initPlatform() finished loading it.");
-  return loaded;
+  const store = processStore.current;
+  if (!store) throw new Error("The secure token store was read before initPlatform() finished loading it.");
+  return store;
 }
 
 export function resetSecureTokenStoreForTests(): void {
   if (!isTestBuild) throw new Error("resetSecureTokenStoreForTests is for test builds only.");
-  loading = null;
-  loaded = null;
+  processStore.reset();
 }
