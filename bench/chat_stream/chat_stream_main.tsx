@@ -19,7 +19,7 @@ import { Get } from "../../src/framework/container";
 import { initPlatform } from "../../src/platform/platform";
 import type { ApiRepository } from "../../src/repository/api_repository";
 import { chunksOf, generateAnswer } from "../pages/answer_fixture";
-import { afterPaint, FrameMeter, percentile } from "../pages/stream_meter";
+import { afterPaint, FrameMeter, markFramesOnChange, percentile } from "../pages/stream_meter";
 import { preloadMarkdownExtras } from "./baseline_markdown";
 import { benchMode } from "./bench_mode";
 
@@ -170,30 +170,6 @@ function reportTaken(controller: ChatController, worker: () => DrivenWorker): ()
 
 let run: Run | null = null;
 
-/**
- * Marks every frame in which the newest message changed (the frame that renders a chunk) for the
- * frame meter.
- */
-function markFramesOnNewMessage(controller: ChatController, meter: FrameMeter): { stop(): void } {
-  let seen: unknown = null;
-  let running = true;
-  const check = () => {
-    if (!running) return;
-    const newest = controller.messages[controller.messages.length - 1];
-    if (newest !== seen) {
-      seen = newest;
-      meter.mark();
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-  return {
-    stop: () => {
-      running = false;
-    },
-  };
-}
-
 const bench = {
   /** Mounts a fresh renderer, warms its code paths on a short answer, then starts from empty. */
   async prepare(mode: Mode, words = 4800) {
@@ -224,7 +200,7 @@ const bench = {
         startMeter: () => {
           meter.start();
           // Started after the meter, so in every frame the check runs after the meter's frame start.
-          marking = markFramesOnNewMessage(controller, meter);
+          marking = markFramesOnChange(() => controller.messages[controller.messages.length - 1], meter);
         },
         stop: () => {
           marking?.stop();

@@ -88,6 +88,30 @@ export class FrameMeter {
   }
 }
 
+/**
+ * Marks every frame in which `read` gives a new value (the frame that takes a chunk) for the meter;
+ * `stop` ends the marking. Started after the meter, so in each frame it runs after the meter's start.
+ */
+export function markFramesOnChange(read: () => unknown, meter: FrameMeter): { stop(): void } {
+  let seen: unknown = null;
+  let running = true;
+  const check = () => {
+    if (!running) return;
+    const value = read();
+    if (value !== seen) {
+      seen = value;
+      meter.mark();
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  return {
+    stop: () => {
+      running = false;
+    },
+  };
+}
+
 /** Streams `chunks[from..to)` of the answer, each appended to the text of the ones before. */
 export async function streamChunks(
   target: StreamTarget,
