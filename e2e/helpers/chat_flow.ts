@@ -2,7 +2,7 @@
 // or with the argument the screen that opens it builds, the open chat's conversation, and the answers
 // on screen.
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import type { ChatMessage } from "../../src/chat/model/chat_message";
+import { conversationLines } from "../../src/testing/conversation_lines";
 import type { ChatOpening, PreferenceWrites } from "../../src/testing/test_hooks_surface";
 import { resetBackend } from "./backend";
 import { hook, openAppAt, storedPreference, waitForRoute } from "./hooks";
@@ -49,23 +49,9 @@ export const answers = (page: Page) => page.locator('[data-testid="message-card"
 export const questions = (page: Page) => page.locator('[data-testid="message-card"][data-kind="user"]');
 export const lastAnswer = (page: Page) => answers(page).last();
 
-function textOf(message: ChatMessage): string {
-  const content =
-    message.kind === "user"
-      ? message.userMessageContent
-      : message.kind === "assistant"
-        ? message.assistantMessageContent
-        : message.kind === "system"
-          ? message.systemMessageContent
-          : message.toolMessageContent;
-  return content.kind === "single"
-    ? content.content
-    : content.content.map((item) => (item.type === "text" ? (item.text ?? "") : `[${item.type}]`)).join("");
-}
-
 /** The conversation of the open chat as "kind:status:text" lines. */
 export async function conversation(page: Page): Promise<string[]> {
-  return (await hook(page, "chatMessages")).map((m) => `${m.kind}:${m.status}:${textOf(m)}`);
+  return conversationLines(await hook(page, "chatMessages"));
 }
 
 /** The stand-in's answer to a question (directives removed), as the chat shows it. */
