@@ -19,7 +19,14 @@ import { Get } from "../../src/framework/container";
 import { initPlatform } from "../../src/platform/platform";
 import type { ApiRepository } from "../../src/repository/api_repository";
 import { chunksOf, generateAnswer } from "../pages/answer_fixture";
-import { afterPaint, FrameMeter, markFramesOnChange, percentile } from "../pages/stream_meter";
+import {
+  afterPaint,
+  answerCounts,
+  FrameMeter,
+  markFramesOnChange,
+  partOf,
+  percentile,
+} from "../pages/stream_meter";
 import { preloadMarkdownExtras } from "./baseline_markdown";
 import { benchMode } from "./bench_mode";
 
@@ -228,9 +235,7 @@ const bench = {
   /** Streams the `part`-th of `parts` equal parts of the answer, each piece after the chat took the last. */
   async streamPart(part: number, parts: number): Promise<number> {
     if (!run) throw new Error("Call prepare first.");
-    const { chunks } = run;
-    const from = Math.floor((part * chunks.length) / parts);
-    const to = Math.floor(((part + 1) * chunks.length) / parts);
+    const { from, to } = partOf(run.chunks.length, part, parts);
     if (part === 0) run.startMeter();
     await run.stream(from, to);
     return to - from;
@@ -252,16 +257,7 @@ const bench = {
             | HTMLElement
             | undefined)
         : (root.querySelector(".answer-markdown") as HTMLElement | null);
-    const scope = answer ?? root;
-    const counts = {
-      pre: scope.querySelectorAll("pre").length,
-      highlighted: scope.querySelectorAll("pre code.hljs").length,
-      tables: scope.querySelectorAll("table").length,
-      formulas: scope.querySelectorAll(".katex").length,
-      listItems: scope.querySelectorAll("li").length,
-      characters: scope.textContent?.replace(/\s+/g, "").length ?? 0,
-    };
-    return { frames: run.meter.frames, counts };
+    return { frames: run.meter.frames, counts: answerCounts(answer ?? root) };
   },
 
   percentile,

@@ -16,9 +16,11 @@ import { chunksOf, generateAnswer } from "./answer_fixture";
 import { NaiveLatex } from "./naive_latex";
 import {
   afterPaint,
+  answerCounts,
   FrameMeter,
   markFramesOnChange,
   nextTimer,
+  partOf,
   percentile,
   type StreamTarget,
   streamChunks,
@@ -184,8 +186,7 @@ const bench = {
   async streamPart(part: number, parts: number): Promise<number> {
     if (!run) throw new Error("Call prepare first.");
     const { chunks } = run;
-    const from = Math.floor((part * chunks.length) / parts);
-    const to = Math.floor(((part + 1) * chunks.length) / parts);
+    const { from, to } = partOf(chunks.length, part, parts);
     if (part === 0) {
       run.meter.start();
       const { source } = run;
@@ -202,16 +203,7 @@ const bench = {
     run.marking?.stop();
     await run.target.finish(run.text);
     const root = document.getElementById("root")!;
-    const counts = {
-      pre: root.querySelectorAll("pre").length,
-      highlighted: root.querySelectorAll("pre code.hljs").length,
-      tables: root.querySelectorAll("table").length,
-      formulas: root.querySelectorAll(".katex").length,
-      listItems: root.querySelectorAll("li").length,
-      links: root.querySelectorAll("a").length,
-      // Text without white space: the baseline has line breaks between blocks that the blocks do not.
-      characters: root.textContent?.replace(/\s+/g, "").length ?? 0,
-    };
+    const counts = { ...answerCounts(root), links: root.querySelectorAll("a").length };
     return { frames: run.meter.frames, renders: run.renders, counts };
   },
 
