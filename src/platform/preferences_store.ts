@@ -10,6 +10,7 @@ import { Preferences } from "@capacitor/preferences";
 import { LoadOnce } from "../framework/load_once";
 import { logger } from "../framework/logger";
 import { isTestBuild } from "../framework/test_hooks";
+import { WriteQueue } from "./write_queue";
 
 /** Where the store keeps its strings. */
 export interface PreferencesBackend {
@@ -93,7 +94,7 @@ function decode(key: string, raw: string): StoredValue | undefined {
 
 export class PreferencesStore {
   private readonly mirror = new Map<string, StoredValue>();
-  private pending: Promise<void> = Promise.resolve();
+  private readonly writes = new WriteQueue("Preferences");
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
@@ -165,33 +166,24 @@ export class PreferencesStore {
 
   remove(key: string): Promise<void> {
     this.mirror.delete(key);
-    return this.enqueue(`remove "${key}"`, () => this.backend.remove(key));
+    return this.writes.run(`remove "${key}"`, () => this.backend.remove(key));
   }
 
   /** Removes every key. */
   clear(): Promise<void> {
     this.mirror.clear();
-    return this.enqueue("clear", () => this.backend.clear());
+    return this.writes.run("clear", () => this.backend.clear());
   }
 
   /** Completes when every write made so far has reached the backend (or failed and been logged). */
   flush(): Promise<void> {
-    return this.pending;
+    return this.writes.flush();
   }
 
   private put(key: string, value: StoredValue): Promise<void> {
     this.mirror.set(key, value);
     const raw = JSON.stringify(value);
-    return this.enqueue(`write "${key}"`, () => this.backend.set(key, raw));
-  }
-
-  // Writes are chained so that two quick writes of one key reach the backend in the order they were made.
-  // A failed write is logged and does not stop the writes after it.
-  private enqueue(what: string, operation: () => Promise<void>): Promise<void> {
-    this.pending = this.pending.then(operation).catch((error: unknown) => {
-      logger.warn(`Preferences: ${what} failed:`, error);
-    });
-    return this.pending;
+    return this.writes.run(`write "${key}"`, () => this.backend.set(key, raw));
   }
 
   private mismatch(key: string, value: StoredValue | undefined, wanted: string): null {
