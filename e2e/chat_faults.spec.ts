@@ -24,13 +24,16 @@ const faults = [
   { name: "malformed UTF-8", directive: "[[badutf8]]", partial: "Echo: " },
 ];
 
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
+
 test.describe("a failed answer", () => {
   for (const fault of faults) {
     test(`${fault.name}: keeps the partial text, shows the retry view, saves nothing; retry succeeds`, async ({
       page,
       request,
     }) => {
-      await signedIn(page, request);
       await newChat(page);
       await faultOnlyOnce(page);
       const question = `Why is the sky blue ${fault.directive}`;
@@ -61,8 +64,7 @@ test.describe("a failed answer", () => {
     });
   }
 
-  test("noise lines in the body still give exactly the answer", async ({ page, request }) => {
-    await signedIn(page, request);
+  test("noise lines in the body still give exactly the answer", async ({ page }) => {
     await newChat(page);
     const question = "Noisy stream [[noise]]";
     await ask(page, question);
@@ -73,8 +75,7 @@ test.describe("a failed answer", () => {
     await expect(answer).toContainText("a smile 🙂");
   });
 
-  test("an empty answer body ends as an ordinary, empty answer", async ({ page, request }) => {
-    await signedIn(page, request);
+  test("an empty answer body ends as an ordinary, empty answer", async ({ page }) => {
     await newChat(page);
     await ask(page, "Say nothing [[empty]]");
     await expect.poll(async () => (await conversation(page)).at(-1)).toBe("assistant:success:");

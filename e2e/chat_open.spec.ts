@@ -86,10 +86,13 @@ async function chatState(page: Page): Promise<ChatState> {
   return state;
 }
 
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
+
 test.describe("opening a chat with a greeting", () => {
   for (const kind of greetingKinds) {
-    test(`${kind.name}: the greeting is typed in, then its chips`, async ({ page, request }) => {
-      await signedIn(page, request);
+    test(`${kind.name}: the greeting is typed in, then its chips`, async ({ page }) => {
       await openChat(page, kind.opening);
       const greeting = lastAnswer(page);
       await expect(greeting).toContainText(kind.greeting);
@@ -105,9 +108,7 @@ test.describe("opening a chat with a greeting", () => {
 
   test("a web page's chat sends the page text as its instruction with the first question", async ({
     page,
-    request,
   }) => {
-    await signedIn(page, request);
     await openChat(page, (greetingKinds[3] as Kind).opening);
     await expect(lastAnswer(page).getByTestId("suggestion-chip")).toHaveCount(3);
     await lastAnswer(page).getByTestId("suggestion-chip").first().click();
@@ -119,8 +120,7 @@ test.describe("opening a chat with a greeting", () => {
 });
 
 test.describe("opening other kinds", () => {
-  test("a plain chat shows the shortcuts, and a shortcut sends its text", async ({ page, request }) => {
-    await signedIn(page, request);
+  test("a plain chat shows the shortcuts, and a shortcut sends its text", async ({ page }) => {
     await newChat(page);
     await expect(page.getByTestId("chat-shortcuts")).toBeVisible();
     const shortcut = page.getByTestId("chat-shortcut").first();
@@ -134,8 +134,7 @@ test.describe("opening other kinds", () => {
     await expect(lastAnswer(page)).toContainText("Done.");
   });
 
-  test("a shortcut argument sends its question at once", async ({ page, request }) => {
-    await signedIn(page, request);
+  test("a shortcut argument sends its question at once", async ({ page }) => {
     await openChat(page, { kind: "chatShort", text: "Give me a haiku" });
     await expect(page.locator('[data-testid="message-card"][data-kind="user"]')).toContainText(
       "Give me a haiku",
@@ -143,8 +142,7 @@ test.describe("opening other kinds", () => {
     await expect(lastAnswer(page)).toContainText("Echo: Give me a haiku");
   });
 
-  test("a guided prompt keeps its steps for the questions", async ({ page, request }) => {
-    await signedIn(page, request);
+  test("a guided prompt keeps its steps for the questions", async ({ page }) => {
     await openChat(page, {
       kind: "prompt",
       category: "Writing",
@@ -170,9 +168,7 @@ test.describe("reopening a saved chat", () => {
 
   test("a chat of more than 50 messages reopens whole, shows its end and takes the next answer", async ({
     page,
-    request,
   }) => {
-    await signedIn(page, request);
     const chatId = await savedChat(page, 60);
     await openChat(page, { kind: "savedChat", chatId });
     await expect.poll(async () => (await conversation(page)).length).toBe(60);
@@ -190,8 +186,7 @@ test.describe("reopening a saved chat", () => {
       .toEqual([true, true]);
   });
 
-  test("a chat that cannot be loaded offers a retry that loads it", async ({ page, request }) => {
-    await signedIn(page, request);
+  test("a chat that cannot be loaded offers a retry that loads it", async ({ page }) => {
     const chatId = await savedChat(page, 4);
     await page.route("**/get_messages*", (route) => route.fulfill({ status: 500, body: "{}" }), { times: 1 });
     await openChat(page, { kind: "savedChat", chatId });

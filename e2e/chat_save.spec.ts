@@ -21,12 +21,15 @@ async function savedIds(page: Page): Promise<[string | null, boolean][]> {
   return (await hook(page, "chatMessages")).map((m) => [m.messageId ?? null, m.isStoredInServer]);
 }
 
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
+
 test.describe("saving a chat", () => {
   test("the first answer creates the chat, saves both in one body and asks one title; the next is a single save", async ({
     page,
     request,
   }) => {
-    await signedIn(page, request);
     await newChat(page);
     await answered(page, "What is a river delta");
     await expect
@@ -67,7 +70,6 @@ test.describe("saving a chat", () => {
   });
 
   test("overlapping slow saves make one chat and save every message once", async ({ page, request }) => {
-    await signedIn(page, request);
     await newChat(page);
     await answered(page, "First question [[slowsave]]");
     // The first save still waits on the stand-in while the second answer completes.
@@ -90,7 +92,6 @@ test.describe("saving a chat", () => {
   });
 
   test("leaving the chat while the answer streams still saves and titles it", async ({ page, request }) => {
-    await signedIn(page, request);
     await newChat(page);
     const completion = await holdRequests(page, COMPLETIONS);
     await ask(page, "Leave me streaming");
@@ -115,7 +116,6 @@ test.describe("saving a chat", () => {
 
 test.describe("suggested replies", () => {
   test("four chips come under the answer; a tap sends one and hides them", async ({ page, request }) => {
-    await signedIn(page, request);
     await newChat(page);
     await answered(page, "Plan a picnic");
     const chips = lastAnswer(page).getByTestId("suggestion-chip");
@@ -135,7 +135,7 @@ test.describe("suggested replies", () => {
   });
 
   test("with the setting off no suggestions are asked", async ({ page, request }) => {
-    await signedIn(page, request, { suggestionReplayToggle: false });
+    await hook(page, "setPreferences", { suggestionReplayToggle: false });
     await newChat(page);
     await answered(page, "No chips please");
     await expect

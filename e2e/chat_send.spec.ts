@@ -7,12 +7,14 @@ import { answerText, ask, conversation, lastAnswer, newChat, questions, signedIn
 import { hook } from "./helpers/hooks";
 import { COMPLETIONS, holdRequests } from "./helpers/routes";
 
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
+
 test.describe("sending a question", () => {
   test("streams the answer in: question, dots, growing text with Stop, then the actions", async ({
     page,
-    request,
   }) => {
-    await signedIn(page, request);
     await newChat(page);
     // The completion is held until the dots were seen.
     const completion = await holdRequests(page, COMPLETIONS);
@@ -61,7 +63,6 @@ test.describe("sending a question", () => {
     page,
     request,
   }) => {
-    await signedIn(page, request);
     await newChat(page);
     await ask(page, "Hello there");
     await expect(lastAnswer(page)).toContainText("Done.");
@@ -91,9 +92,7 @@ test.describe("sending a question", () => {
 
   test("the input clears after a send, and Stop ends the answer and allows the next send", async ({
     page,
-    request,
   }) => {
-    await signedIn(page, request);
     await newChat(page);
     await ask(page, "Count slowly [[slow]]");
     await expect(page.getByTestId("chat-input")).toHaveValue("");

@@ -31,12 +31,15 @@ async function waitingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { waitingTexts: string[] }).waitingTexts);
 }
 
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
+
 test.describe("tool calls", () => {
   test("a web search shows Searching the web..., then Thinking..., then the answer", async ({
     page,
     request,
   }) => {
-    await signedIn(page, request);
     await openChat(page, { kind: "webSearch", card: { type: "text", text: "Ask me anything current." } });
     await expect(lastAnswer(page)).toContainText("Ask me anything current.");
     await recordWaitingTexts(page);
@@ -70,7 +73,6 @@ test.describe("tool calls", () => {
     page,
     request,
   }) => {
-    await signedIn(page, request);
     await newChat(page);
     await recordWaitingTexts(page);
     await ask(page, "Paint something [[image: a red fox in snow]]");
@@ -90,8 +92,7 @@ test.describe("tool calls", () => {
     await expect.poll(async () => (await backendRequests(request, "/chat/create")).length).toBe(1);
   });
 
-  test("a failed image of a call shows the retry view", async ({ page, request }) => {
-    await signedIn(page, request);
+  test("a failed image of a call shows the retry view", async ({ page }) => {
     await newChat(page);
     await ask(page, "Paint [[image: a broken fox]] [[imgfail]]");
     await expect(page.getByTestId("retry-widget")).toBeVisible();
@@ -104,7 +105,6 @@ test.describe("the image-generator chat", () => {
     page,
     request,
   }) => {
-    await signedIn(page, request);
     await openChat(page, { kind: "imageGeneration" });
     const greeting = lastAnswer(page);
     await expect(greeting).toContainText("Hi there! I’m here to turn your words into amazing visuals.");
