@@ -63,7 +63,7 @@ type AnyPreference = PreferenceValue<PreferenceKey>;
 /** Writes one preference through the accessor of its type (the key's type is the table's). */
 function writePreference(key: PreferenceKey, value: AnyPreference | null): Promise<void> {
   if (value === null) return preferences.remove(key);
-  const mismatch = () => new TypeError(`Preference "${key}" does not take ${JSON.stringify(value)}.`);
+  const mismatch = () => new TypeError(`Preference "${key}" does not take a value of type ${typeof value}.`);
   switch (preferenceKeys[key].type) {
     case "text":
       if (typeof value !== "string") throw mismatch();
