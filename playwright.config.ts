@@ -14,6 +14,8 @@ const executablePath = chromiumPath() ?? undefined;
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  // Runs once the servers below are up: lets the app's dev server prepare what the app loads later.
+  globalSetup: "./e2e/global_setup.ts",
   fullyParallel: false,
   workers: 1,
   retries: 0,

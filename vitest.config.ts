@@ -8,7 +8,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}"],
     exclude: ["src/**/*.int.test.{ts,tsx}", "node_modules/**"],
-    setupFiles: ["src/test_setup.ts"],
+    setupFiles: ["src/testing/vitest_setup.ts"],
     restoreMocks: true,
   },
 });

@@ -3,12 +3,14 @@
 // suggestions; the retry then succeeds. Noise between the lines (blank lines, mixed line ends, pieces
 // split inside characters, garbage lines) still gives exactly the stand-in's answer.
 import { expect, type Page, test } from "@playwright/test";
-import { answerText, ask, backendRequests, conversation, openChat, signedIn } from "./helpers/chat_flow";
+import { backendRequests } from "./helpers/backend";
+import { answerText, ask, conversation, lastAnswer, newChat, signedIn } from "./helpers/chat_flow";
+import { COMPLETIONS } from "./helpers/routes";
 
 /** Lets the first completion through as sent and strips the directives from later ones. */
 async function faultOnlyOnce(page: Page): Promise<void> {
   let seen = 0;
-  await page.route("**/chat_completions/completions", async (route) => {
+  await page.route(COMPLETIONS, async (route) => {
     seen += 1;
     const body = route.request().postData() ?? "";
     if (seen === 1) await route.continue();
@@ -22,14 +24,17 @@ const faults = [
   { name: "malformed UTF-8", directive: "[[badutf8]]", partial: "Echo: " },
 ];
 
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
+
 test.describe("a failed answer", () => {
   for (const fault of faults) {
     test(`${fault.name}: keeps the partial text, shows the retry view, saves nothing; retry succeeds`, async ({
       page,
       request,
     }) => {
-      await signedIn(page, request);
-      await openChat(page);
+      await newChat(page);
       await faultOnlyOnce(page);
       const question = `Why is the sky blue ${fault.directive}`;
       await ask(page, question);
@@ -48,7 +53,7 @@ test.describe("a failed answer", () => {
       expect(paths.filter((path) => path.startsWith("/chat/") || path.startsWith("/suggested/"))).toEqual([]);
 
       await retry.getByTestId("retry-button").click();
-      const answer = page.locator('[data-testid="message-card"][data-kind="assistant"]').last();
+      const answer = lastAnswer(page);
       await expect(answer).toContainText("Done.");
       await expect(page.getByTestId("retry-widget")).toHaveCount(0);
       expect(await conversation(page)).toEqual([
@@ -59,21 +64,19 @@ test.describe("a failed answer", () => {
     });
   }
 
-  test("noise lines in the body still give exactly the answer", async ({ page, request }) => {
-    await signedIn(page, request);
-    await openChat(page);
+  test("noise lines in the body still give exactly the answer", async ({ page }) => {
+    await newChat(page);
     const question = "Noisy stream [[noise]]";
     await ask(page, question);
-    const answer = page.locator('[data-testid="message-card"][data-kind="assistant"]').last();
+    const answer = lastAnswer(page);
     await expect(answer).toContainText("Done.");
     expect((await conversation(page)).at(-1)).toBe(`assistant:success:${answerText("Noisy stream")}`);
     await expect(answer).toContainText("café ☕");
     await expect(answer).toContainText("a smile 🙂");
   });
 
-  test("an empty answer body ends as an ordinary, empty answer", async ({ page, request }) => {
-    await signedIn(page, request);
-    await openChat(page);
+  test("an empty answer body ends as an ordinary, empty answer", async ({ page }) => {
+    await newChat(page);
     await ask(page, "Say nothing [[empty]]");
     await expect.poll(async () => (await conversation(page)).at(-1)).toBe("assistant:success:");
     await expect(page.getByTestId("retry-widget")).toHaveCount(0);

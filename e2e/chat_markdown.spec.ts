@@ -2,7 +2,7 @@
 // untrusted HTML and addresses that run nothing. The stand-in echoes the question, so each question
 // carries the Markdown its answer shows.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { ask, openChat, signedIn } from "./helpers/chat_flow";
+import { ask, lastAnswer, newChat, signedIn } from "./helpers/chat_flow";
 
 declare global {
   interface Window {
@@ -10,44 +10,22 @@ declare global {
   }
 }
 
-const LAZY_MODULES = [
-  "/src/chat/view/chat_screen.tsx",
-  "/src/chat/widgets/markdown/highlight_module.ts",
-  "/src/utils/latex/katex_module.ts",
-];
-
 /** Asks a question and returns the finished answer's card once the answer has ended. */
 async function answerTo(page: Page, question: string): Promise<Locator> {
   await ask(page, question);
-  const answer = page.locator('[data-testid="message-card"][data-kind="assistant"]').last();
+  const answer = lastAnswer(page);
   await expect(answer).toHaveAttribute("data-status", "success");
   await expect(answer).toContainText("Done.");
   await expect(page.getByTestId("send-button")).toBeVisible();
   return answer.getByTestId("answer-card");
 }
 
-test.beforeAll(async ({ browser }) => {
-  // A dev server that meets a dependency for the first time prepares it and reloads the page; that must
-  // happen here, not in the middle of a test.
-  const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
-  await page.goto("/");
-  await page.waitForFunction(() => window.__testHooks?.navigator !== undefined);
-  const reloaded = page.waitForEvent("load", { timeout: 5_000 }).catch(() => null);
-  await page
-    .evaluate(async (paths) => {
-      for (const path of paths) await import(/* @vite-ignore */ path);
-    }, LAZY_MODULES)
-    .catch(() => null);
-  await reloaded;
-  await page.close();
-});
-
 test.beforeEach(async ({ page, request }) => {
   page.on("dialog", (dialog) => {
     throw new Error(`A dialog opened: ${dialog.message()}`);
   });
   await signedIn(page, request);
-  await openChat(page);
+  await newChat(page);
 });
 
 test("an answer's code is highlighted by token class and its formula typeset", async ({ page }) => {

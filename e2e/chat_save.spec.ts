@@ -4,39 +4,33 @@
 // closes is still saved and titled. Suggested replies: four chips under the answer, a tap sends one and
 // hides them, and with the setting off none are asked.
 import { expect, type Page, test } from "@playwright/test";
-import {
-  ask,
-  backendRequests,
-  bodiesOf,
-  conversation,
-  openChat,
-  signedIn,
-  withController,
-} from "./helpers/chat_flow";
-
-function lastAnswer(page: Page) {
-  return page.locator('[data-testid="message-card"][data-kind="assistant"]').last();
-}
+import { backendRequests, bodiesOf } from "./helpers/backend";
+import { answers, ask, conversation, lastAnswer, newChat, questions, signedIn } from "./helpers/chat_flow";
+import { hook } from "./helpers/hooks";
+import { COMPLETIONS, holdRequests } from "./helpers/routes";
 
 async function answered(page: Page, question: string): Promise<void> {
-  const before = await page.locator('[data-testid="message-card"][data-kind="assistant"]').count();
+  const before = await answers(page).count();
   await ask(page, question);
-  await expect(page.locator('[data-testid="message-card"][data-kind="assistant"]')).toHaveCount(before + 1);
+  await expect(answers(page)).toHaveCount(before + 1);
   await expect(lastAnswer(page)).toContainText("Done.");
   await expect(page.getByTestId("send-button")).toBeVisible();
 }
 
 async function savedIds(page: Page): Promise<[string | null, boolean][]> {
-  return withController(page, "return c.messages.map((m) => [m.messageId ?? null, m.isStoredInServer]);");
+  return (await hook(page, "chatMessages")).map((m) => [m.messageId ?? null, m.isStoredInServer]);
 }
+
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
 
 test.describe("saving a chat", () => {
   test("the first answer creates the chat, saves both in one body and asks one title; the next is a single save", async ({
     page,
     request,
   }) => {
-    await signedIn(page, request);
-    await openChat(page);
+    await newChat(page);
     await answered(page, "What is a river delta");
     await expect
       .poll(() => savedIds(page))
@@ -52,7 +46,7 @@ test.describe("saving a chat", () => {
     expect(bulk[0]?.messages).toHaveLength(2);
     await expect.poll(async () => (await backendRequests(request, "/suggested/chat_name")).length).toBe(1);
     await expect
-      .poll(() => withController(page, "return c.chatName;"))
+      .poll(async () => (await hook(page, "chatState"))?.chatName)
       .toBe("Chat about What is a river delta");
     await expect.poll(async () => (await bodiesOf(request, "PATCH", "/chat/chat_1")).length).toBe(1);
 
@@ -69,15 +63,14 @@ test.describe("saving a chat", () => {
     expect(await backendRequests(request, "/suggested/chat_name")).toHaveLength(1);
 
     // After a regenerate only the new answer is unsaved: one single save.
-    await withController(page, "void c.regenerateResponse(3);");
+    await hook(page, "regenerateResponse", 3);
     await expect(lastAnswer(page)).toContainText("Done.");
     await expect.poll(async () => (await bodiesOf(request, "POST", "/chat/chat_1/messages")).length).toBe(1);
     await expect.poll(async () => (await savedIds(page)).at(-1)).toEqual(["msg_5", true]);
   });
 
   test("overlapping slow saves make one chat and save every message once", async ({ page, request }) => {
-    await signedIn(page, request);
-    await openChat(page);
+    await newChat(page);
     await answered(page, "First question [[slowsave]]");
     // The first save still waits on the stand-in while the second answer completes.
     await answered(page, "Second question [[slowsave]]");
@@ -99,21 +92,13 @@ test.describe("saving a chat", () => {
   });
 
   test("leaving the chat while the answer streams still saves and titles it", async ({ page, request }) => {
-    await signedIn(page, request);
-    await openChat(page);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/chat_completions/completions", async (route) => {
-      await held;
-      await route.continue();
-    });
+    await newChat(page);
+    const completion = await holdRequests(page, COMPLETIONS);
     await ask(page, "Leave me streaming");
     await expect(page.getByTestId("stop-button")).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("chat-screen")).toHaveCount(0);
-    release();
+    completion.release();
 
     await expect.poll(async () => (await backendRequests(request, "/chat/create")).length).toBe(1);
     await expect
@@ -131,8 +116,7 @@ test.describe("saving a chat", () => {
 
 test.describe("suggested replies", () => {
   test("four chips come under the answer; a tap sends one and hides them", async ({ page, request }) => {
-    await signedIn(page, request);
-    await openChat(page);
+    await newChat(page);
     await answered(page, "Plan a picnic");
     const chips = lastAnswer(page).getByTestId("suggestion-chip");
     await expect(chips).toHaveCount(4);
@@ -142,9 +126,8 @@ test.describe("suggested replies", () => {
 
     const text = (await chips.nth(1).innerText()).trim();
     await chips.nth(1).click();
-    const questions = page.locator('[data-testid="message-card"][data-kind="user"]');
-    await expect(questions).toHaveCount(2);
-    await expect(questions.last()).toContainText(text);
+    await expect(questions(page)).toHaveCount(2);
+    await expect(questions(page).last()).toContainText(text);
     await expect(page.getByTestId("suggestion-chip")).toHaveCount(0);
     await expect(lastAnswer(page)).toContainText("Done.");
     await expect(lastAnswer(page).getByTestId("suggestion-chip")).toHaveCount(4);
@@ -152,14 +135,8 @@ test.describe("suggested replies", () => {
   });
 
   test("with the setting off no suggestions are asked", async ({ page, request }) => {
-    await signedIn(page, request);
-    await page.evaluate(async () => {
-      const preferences = (window.__testHooks as Record<string, unknown>).preferences as {
-        setBool(key: string, value: boolean): Promise<void>;
-      };
-      await preferences.setBool("suggestionReplayToggle", false);
-    });
-    await openChat(page);
+    await hook(page, "setPreferences", { suggestionReplayToggle: false });
+    await newChat(page);
     await answered(page, "No chips please");
     await expect
       .poll(async () => (await backendRequests(request, "/chat/chat_1/bulk_messages")).length)

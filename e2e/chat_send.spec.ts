@@ -2,32 +2,22 @@
 // stop button shows, the answer's actions after it, and what reached the stand-in (the completion body
 // with its model, tools and "stream" true) and the analytics ("message_sent").
 import { expect, test } from "@playwright/test";
-import {
-  analyticsEvents,
-  answerText,
-  ask,
-  bodiesOf,
-  conversation,
-  openChat,
-  signedIn,
-} from "./helpers/chat_flow";
+import { bodiesOf } from "./helpers/backend";
+import { answerText, ask, conversation, lastAnswer, newChat, questions, signedIn } from "./helpers/chat_flow";
+import { hook } from "./helpers/hooks";
+import { COMPLETIONS, holdRequests } from "./helpers/routes";
+
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
 
 test.describe("sending a question", () => {
   test("streams the answer in: question, dots, growing text with Stop, then the actions", async ({
     page,
-    request,
   }) => {
-    await signedIn(page, request);
-    await openChat(page);
+    await newChat(page);
     // The completion is held until the dots were seen.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/chat_completions/completions", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const completion = await holdRequests(page, COMPLETIONS);
     const question = "Tell me about rivers";
     // Every change of the page is noted with the newest answer's text and whether Stop shows.
     await page.evaluate(() => {
@@ -44,13 +34,13 @@ test.describe("sending a question", () => {
     });
     await ask(page, question);
 
-    const user = page.locator('[data-testid="message-card"][data-kind="user"]');
+    const user = questions(page);
     await expect(user).toHaveCount(1);
     await expect(user).toContainText(question);
-    const answer = page.locator('[data-testid="message-card"][data-kind="assistant"]').last();
+    const answer = lastAnswer(page);
     await expect(page.getByTestId("stop-button")).toBeVisible();
     await expect(answer.getByTestId("typing-dots")).toBeVisible();
-    release();
+    completion.release();
     await expect(answer).toContainText("Done.");
     await expect(page.getByTestId("send-button")).toBeVisible();
     await expect(page.getByTestId("stop-button")).toHaveCount(0);
@@ -73,11 +63,9 @@ test.describe("sending a question", () => {
     page,
     request,
   }) => {
-    await signedIn(page, request);
-    await openChat(page);
+    await newChat(page);
     await ask(page, "Hello there");
-    const answer = page.locator('[data-testid="message-card"][data-kind="assistant"]').last();
-    await expect(answer).toContainText("Done.");
+    await expect(lastAnswer(page)).toContainText("Done.");
 
     const bodies = (await bodiesOf(request, "POST", "/chat_completions/completions")) as Record<
       string,
@@ -93,7 +81,7 @@ test.describe("sending a question", () => {
     expect(JSON.stringify(bodies[0]?.tools)).toContain("generate_image");
     expect(JSON.stringify(bodies[0]?.tools)).not.toContain("web_search");
 
-    const sent = (await analyticsEvents(page)).filter((event) => event.name === "message_sent");
+    const sent = (await hook(page, "analyticsEvents")).filter((event) => event.name === "message_sent");
     expect(sent).toEqual([
       {
         name: "message_sent",
@@ -104,10 +92,8 @@ test.describe("sending a question", () => {
 
   test("the input clears after a send, and Stop ends the answer and allows the next send", async ({
     page,
-    request,
   }) => {
-    await signedIn(page, request);
-    await openChat(page);
+    await newChat(page);
     await ask(page, "Count slowly [[slow]]");
     await expect(page.getByTestId("chat-input")).toHaveValue("");
     await page.getByTestId("chat-input").fill("next question");

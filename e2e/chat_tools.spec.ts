@@ -3,15 +3,10 @@
 // its arguments posted to the image service unchanged; the image-generator chat types its greeting and
 // sends the chosen style and ratio with each question.
 import { expect, type Page, test } from "@playwright/test";
-import {
-  ask,
-  backendRequests,
-  bodiesOf,
-  conversation,
-  openChat,
-  signedIn,
-  withController,
-} from "./helpers/chat_flow";
+import type { AssistantChatMessage } from "../src/chat/model/chat_message";
+import { backendRequests, bodiesOf } from "./helpers/backend";
+import { ask, conversation, lastAnswer, newChat, openChat, signedIn } from "./helpers/chat_flow";
+import { hook } from "./helpers/hooks";
 
 /** Notes every text the waiting bubbles show, in order, without repeats in a row. */
 async function recordWaitingTexts(page: Page): Promise<void> {
@@ -36,20 +31,16 @@ async function waitingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { waitingTexts: string[] }).waitingTexts);
 }
 
-function lastAnswer(page: Page) {
-  return page.locator('[data-testid="message-card"][data-kind="assistant"]').last();
-}
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
 
 test.describe("tool calls", () => {
   test("a web search shows Searching the web..., then Thinking..., then the answer", async ({
     page,
     request,
   }) => {
-    await signedIn(page, request);
-    await openChat(
-      page,
-      'return A.QuilloArgumentsWebSearch.create(M.MultiMessageContent.create([M.ContentItem.create({ type: "text", text: "Ask me anything current." })]));',
-    );
+    await openChat(page, { kind: "webSearch", card: { type: "text", text: "Ask me anything current." } });
     await expect(lastAnswer(page)).toContainText("Ask me anything current.");
     await recordWaitingTexts(page);
     await ask(page, "News about otters [[search: otters]]");
@@ -82,8 +73,7 @@ test.describe("tool calls", () => {
     page,
     request,
   }) => {
-    await signedIn(page, request);
-    await openChat(page);
+    await newChat(page);
     await recordWaitingTexts(page);
     await ask(page, "Paint something [[image: a red fox in snow]]");
     await expect(page.getByTestId("generated-image")).toBeVisible();
@@ -93,19 +83,17 @@ test.describe("tool calls", () => {
     expect(images).toHaveLength(1);
     expect(JSON.parse(images[0]?.body ?? "null")).toEqual({ prompt: "a red fox in snow" });
     expect(await backendRequests(request, "/chat_completions/completions")).toHaveLength(1);
-    const image = await withController<{ viewType: number; uri: string; prompt: string }>(
-      page,
-      "const m = c.messages[c.messages.length - 1]; return { viewType: m.viewType, uri: m.assistantMessageContent.content[0].uri, prompt: m.assistantMessageContent.content[0].imagePrompt };",
-    );
-    expect(image.viewType).toBe(2);
-    expect(image.uri).toMatch(/\/image\/generated\/img_1-/);
-    expect(image.prompt).toBe("a red fox in snow");
+    const newest = (await hook(page, "chatMessages")).at(-1) as AssistantChatMessage;
+    const content = newest.assistantMessageContent;
+    const picture = content.kind === "multi" ? content.content[0] : undefined;
+    expect(newest.viewType).toBe(2);
+    expect(picture?.uri).toMatch(/\/image\/generated\/img_1-/);
+    expect(picture?.imagePrompt).toBe("a red fox in snow");
     await expect.poll(async () => (await backendRequests(request, "/chat/create")).length).toBe(1);
   });
 
-  test("a failed image of a call shows the retry view", async ({ page, request }) => {
-    await signedIn(page, request);
-    await openChat(page);
+  test("a failed image of a call shows the retry view", async ({ page }) => {
+    await newChat(page);
     await ask(page, "Paint [[image: a broken fox]] [[imgfail]]");
     await expect(page.getByTestId("retry-widget")).toBeVisible();
     await expect(page.getByTestId("generated-image")).toHaveCount(0);
@@ -117,15 +105,14 @@ test.describe("the image-generator chat", () => {
     page,
     request,
   }) => {
-    await signedIn(page, request);
-    await openChat(page, "return A.QuilloArgumentsImageGeneration.create();");
+    await openChat(page, { kind: "imageGeneration" });
     const greeting = lastAnswer(page);
     await expect(greeting).toContainText("Hi there! I’m here to turn your words into amazing visuals.");
     await expect(greeting.getByTestId("suggestion-chip")).toHaveCount(3);
     await expect(page.getByTestId("image-size-picker")).toBeVisible();
 
     // The art-style picker page writes its choice onto the greeting; the size tiles are on the greeting.
-    await withController(page, 'c.setSelectedArt(0, "ultraRealistic");');
+    await hook(page, "setSelectedArt", 0, "ultraRealistic");
     await page.locator('[data-testid="image-size-item"][data-size="sixteenToNine"]').click();
     await ask(page, "A lighthouse at dusk");
     await expect(page.getByTestId("generated-image")).toBeVisible();

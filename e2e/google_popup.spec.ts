@@ -7,13 +7,10 @@
 // reached (no internet), the two popup cases are skipped with that reason; the case without the script
 // still runs and checks that the flow ends cleanly.
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, stackOf } from "./helpers/app";
-import { firebaseAccounts, socialSignInReports } from "./helpers/sign_in";
+import { authUrl, resetBackend } from "./helpers/backend";
+import { hook, stackOf, storedPreference } from "./helpers/hooks";
+import { firebaseAccounts, HOME, openSignInDialog, socialSignInReports, WELCOME } from "./helpers/sign_in";
 
-const WELCOME = "page /onBoarding_home_screen";
-const HOME = "page /bottomBarView";
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
-const authUrl = `http://127.0.0.1:${process.env.E2E_AUTH_EMULATOR_PORT ?? 9199}`;
 const GAPI_SCRIPT = "https://apis.google.com/js/api.js";
 const REPORT_KEYS = [
   "anonymous_user_id",
@@ -45,44 +42,14 @@ function freshAccount() {
   return { email: `popup-${tag}@example.test`, name: `Popup Tester ${accountCounter}` };
 }
 
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) => (window.__testHooks!.preferences as { getString(key: string): string | null }).getString(name),
-    key,
-  );
-}
-
-interface Picker {
-  usePopup: boolean;
-  nextAccount: unknown;
-  calls: number;
-  ended: number;
-}
-
-/** Switches the Google picker double between the real popup flow and its queued fake account. */
-async function setPicker(
-  page: Page,
-  change: Partial<Pick<Picker, "usePopup" | "nextAccount">>,
-): Promise<void> {
-  await page.evaluate((next) => {
-    const picker = window.__testHooks?.googleSignIn as Picker | undefined;
-    if (!picker) throw new Error("The Google picker double is not exposed.");
-    Object.assign(picker, next);
-  }, change);
-}
+const stored = (page: Page, key: "jwtToken" | "userEmail" | "userUID") => storedPreference(page, key);
 
 /** How many Google picker runs have ended. */
-async function pickerRunsEnded(page: Page): Promise<number> {
-  return page.evaluate(() => (window.__testHooks!.googleSignIn as Picker).ended);
-}
+const pickerRunsEnded = (page: Page) => hook(page, "googlePickerRunsEnded");
 
 async function openSignInDialogWithPopup(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId("onboarding-home-screen")).toBeVisible();
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
-  expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
-  await setPicker(page, { usePopup: true, nextAccount: null });
+  await openSignInDialog(page);
+  await hook(page, "setGooglePicker", { usePopup: true, nextAccount: null });
 }
 
 function googleButton(page: Page) {
@@ -114,7 +81,7 @@ async function addAccountAndSignIn(popup: Page, account: { email: string; name: 
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${backendUrl}/__test/reset`);
+  await resetBackend(request);
 });
 
 test.describe("through the emulator's popup", () => {
@@ -222,7 +189,7 @@ test("without Google's popup script the popup run ends with nothing stored and t
   expect(await socialSignInReports(request)).toHaveLength(0);
 
   // The dialog still works: with the picker back on its double, Google signs in.
-  await setPicker(page, {
+  await hook(page, "setGooglePicker", {
     usePopup: false,
     nextAccount: { sub: `google-${Date.now()}`, email: "after-offline@example.test", name: "After" },
   });

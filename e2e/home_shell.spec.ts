@@ -2,14 +2,10 @@
 // app bar's settings and new-chat actions, the History tab's sign-in for an anonymous user, and the
 // notification permission asked through the push adapter.
 import { expect, type Page, test } from "@playwright/test";
-import { hostedCalls, openAsReturningUser, setPreferences, stackNames, waitForRoute } from "./helpers/shell";
+import { hook, stackOf, waitForRoute } from "./helpers/hooks";
+import { openAsReturningUser } from "./helpers/shell";
 
-async function hapticEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...((window.__testHooks as Record<string, unknown>).platform as { haptics: { events: string[] } }).haptics
-      .events,
-  ]);
-}
+const hapticEvents = (page: Page) => hook(page, "hapticEvents");
 
 test.describe("the home shell", () => {
   test("each tab shows its view and title, with a haptic tick, and a later shell keeps the last tab for an unknown id", async ({
@@ -38,13 +34,8 @@ test.describe("the home shell", () => {
 
     // A later shell maps the stored tab id again; one that names no tab keeps the tab shown last.
     await page.getByTestId("tab-prompts").click();
-    await setPreferences(page, { homeViewPageId: "settings" });
-    await page.evaluate(() => {
-      const navigator = (window.__testHooks as Record<string, unknown>).navigator as {
-        offAllNamed(name: string): Promise<unknown>;
-      };
-      void navigator.offAllNamed("/bottomBarView");
-    });
+    await hook(page, "setPreferences", { homeViewPageId: "settings" });
+    await hook(page, "offAllNamed", "/bottomBarView");
     await waitForRoute(page, "/bottomBarView");
     await expect(page.getByTestId("bottom-bar-view")).toHaveAttribute("data-tab", "prompts");
   });
@@ -61,33 +52,27 @@ test.describe("the home shell", () => {
     await openAsReturningUser(page);
     await page.getByTestId("shell-settings").click();
     await waitForRoute(page, "/setting_screen");
-    expect(await stackNames(page)).toEqual(["page /bottomBarView", "page /setting_screen"]);
+    expect(await stackOf(page)).toEqual(["page /bottomBarView", "page /setting_screen"]);
 
     await page.goBack();
     await waitForRoute(page, "/bottomBarView");
-    expect(await stackNames(page)).toEqual(["page /bottomBarView"]);
+    expect(await stackOf(page)).toEqual(["page /bottomBarView"]);
   });
 
   test("new chat opens a plain chat over the shell", async ({ page }) => {
     await openAsReturningUser(page);
     await page.getByTestId("shell-new-chat").click();
     await waitForRoute(page, "/chat_screen");
-    const opened = await page.evaluate(() => {
-      const navigator = (window.__testHooks as Record<string, unknown>).navigator as {
-        topPage: { name: string; arguments: unknown };
-      };
-      return navigator.topPage.arguments;
-    });
-    expect(opened).toEqual({ kind: "normal" });
-    expect(await stackNames(page)).toEqual(["page /bottomBarView", "page /chat_screen"]);
+    expect(await hook(page, "topPageArguments")).toEqual({ kind: "normal" });
+    expect(await stackOf(page)).toEqual(["page /bottomBarView", "page /chat_screen"]);
   });
 
   test("the shell asks for notification permission through the push adapter", async ({ page }) => {
     await openAsReturningUser(page);
     await expect
-      .poll(async () => (await hostedCalls(page)).map((call) => call.name))
+      .poll(async () => (await hook(page, "hostedCalls")).map((call) => call.name))
       .toContain("pushMessaging.getToken");
-    const calls = await hostedCalls(page);
+    const calls = await hook(page, "hostedCalls");
     const names = calls.map((call) => call.name);
     const ask = calls.find((call) => call.name === "pushMessaging.requestPermission");
     expect(ask?.args).toEqual([{ alert: true, badge: true, sound: true }]);

@@ -2,38 +2,17 @@
 // same image, and the same image after the app starts again, come from the device (the SQLite index in
 // the origin-private file system and the bytes in the Cache API), as the stand-in's request log shows.
 import { expect, type Page, test } from "@playwright/test";
-import { ask, backendRequests, openChat, signedIn, withController } from "./helpers/chat_flow";
-import { waitForRoute } from "./helpers/shell";
+import { backendRequests, backendUrl } from "./helpers/backend";
+import { ask, openChat, signedIn } from "./helpers/chat_flow";
+import { hook, waitForRoute } from "./helpers/hooks";
 
-test.beforeAll(async ({ browser }) => {
-  // Lets the dev server prepare the page's dependencies (the SQLite worker too) before the test.
-  const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
-  await page.goto("/");
-  await page.waitForFunction(() => window.__testHooks?.navigator !== undefined);
-  const reloaded = page.waitForEvent("load", { timeout: 5_000 }).catch(() => null);
-  await page
-    .evaluate(
-      async (paths) => {
-        for (const path of paths) await import(/* @vite-ignore */ path);
-      },
-      ["/src/chat/view/chat_screen.tsx", "/src/platform/image_cache/sqlite_worker.ts"],
-    )
-    .catch(() => null);
-  await reloaded;
-  await page.close();
-});
-
-/** Adds an answer showing a generated image of `url` to the open chat. */
-async function showImageAgain(page: Page, url: string): Promise<void> {
-  await withController(
-    page,
-    `c.messages.push(Object.freeze({
-       kind: "assistant", localId: "again-" + c.messages.length, status: "success", isPromptMessage: false,
-       isStoredInServer: false, audioListenState: "normal", suggestions: [], sourceList: [], isSuggestionVisible: false,
-       isLocaleSuggestion: false, isImageGenerator: false, viewType: 2, toolCalls: [],
-       assistantMessageContent: { kind: "multi", content: [{ type: "image", uri: ${JSON.stringify(url)} }] },
-     }));`,
-  );
+/** Opens a saved chat whose answer shows a picture of `url`, as the chat history would. */
+async function openChatWithPicture(page: Page, url: string): Promise<void> {
+  const chatId = await hook(page, "saveChat", "A picture", [
+    { role: "user", text: "Show me the picture" },
+    { role: "assistant", imageUrl: url },
+  ]);
+  await openChat(page, { kind: "savedChat", chatId });
 }
 
 async function imageFetches(page: Page, path: string): Promise<number> {
@@ -46,7 +25,7 @@ test("a second view of an image, and a view after a restart, come from the cache
   request,
 }) => {
   await signedIn(page, request);
-  await openChat(page, "return A.QuilloArgumentsImageGeneration.create();");
+  await openChat(page, { kind: "imageGeneration" });
   await expect(page.getByTestId("image-pickers")).toBeVisible({ timeout: 15_000 });
   await ask(page, "a lighthouse at dusk");
   const first = page.getByTestId("generated-image-picture");
@@ -56,29 +35,22 @@ test("a second view of an image, and a view after a restart, come from the cache
   expect(path).toMatch(/^\/image\/generated\/img_\d+-[0-9a-f]{6}-\d+x\d+\.png$/);
   // The picture shows a local copy, not the network address.
   expect(await first.getAttribute("src")).toMatch(/^blob:/);
-  expect(
-    await page.evaluate(
-      () =>
-        (
-          (window.__testHooks as Record<string, unknown>).imageCache as {
-            reasonForPlainLoading: string | null;
-          }
-        ).reasonForPlainLoading,
-    ),
-  ).toBeNull();
+  expect(await hook(page, "imageCachePlainLoading")).toBeNull();
   expect(await imageFetches(page, path)).toBe(1);
 
-  // Another card of the same image in this run.
-  await showImageAgain(page, url);
-  await expect(page.getByTestId("generated-image-picture")).toHaveCount(2);
-  await expect(page.getByTestId("generated-image-picture").last()).toHaveAttribute("data-state", "loaded");
+  // Another card of the same image in this run: a saved chat that shows it.
+  await page.getByRole("button", { name: "Back" }).click();
+  await waitForRoute(page, "/bottomBarView");
+  await openChatWithPicture(page, url);
+  const second = page.getByTestId("generated-image-picture");
+  await expect(second).toHaveAttribute("data-state", "loaded");
+  expect(await second.getAttribute("src")).toMatch(/^blob:/);
   expect(await imageFetches(page, path)).toBe(1);
 
   // The app starts again: nothing is left in memory, the device still has the image.
   await page.reload();
   await waitForRoute(page, "/bottomBarView");
-  await openChat(page);
-  await showImageAgain(page, url);
+  await openChatWithPicture(page, url);
   const again = page.getByTestId("generated-image-picture");
   await expect(again).toHaveAttribute("data-state", "loaded", { timeout: 15_000 });
   expect(await again.getAttribute("src")).toMatch(/^blob:/);
@@ -89,8 +61,6 @@ test("a second view of an image, and a view after a restart, come from the cache
 
 test("an image address that answers an error shows the error icon", async ({ page, request }) => {
   await signedIn(page, request);
-  await openChat(page);
-  const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
-  await showImageAgain(page, `${backend}/image/generated/not-an-image.png`);
+  await openChatWithPicture(page, `${backendUrl}/image/generated/not-an-image.png`);
   await expect(page.getByTestId("image-error")).toBeVisible();
 });

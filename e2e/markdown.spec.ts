@@ -2,7 +2,7 @@
 // raw text of a broken formula, wide tables and code that scroll sideways, an answer streamed in
 // chunks, and untrusted HTML and addresses that run nothing.
 import { expect, type Page, test } from "@playwright/test";
-import { openApp } from "./helpers/app";
+import { hook, openApp } from "./helpers/hooks";
 
 declare global {
   interface Window {
@@ -10,39 +10,10 @@ declare global {
   }
 }
 
-const PAGE_MODULE = "/src/view/dev/markdown_check_page.tsx";
-// Loaded on first use by the page; imported once up front so that the dev server has prepared them.
-const LAZY_MODULES = ["/src/chat/widgets/markdown/highlight_module.ts", "/src/utils/latex/katex_module.ts"];
-
-/**
- * Loads the page's modules once before the tests: a dev server that meets a dependency for the first
- * time prepares it and then reloads the page, which must not happen in the middle of a test.
- */
-async function warmUp(page: Page): Promise<void> {
-  await openApp(page);
-  const reloaded = page.waitForEvent("load", { timeout: 3_000 }).catch(() => null);
-  await page
-    .evaluate(
-      async (paths) => {
-        for (const path of paths) await import(/* @vite-ignore */ path);
-      },
-      [PAGE_MODULE, ...LAZY_MODULES],
-    )
-    .catch(() => null);
-  await reloaded;
-}
-
-/** Opens the page through the test build's navigator (the route table may not list it). */
+/** Opens the page through the test build's hooks (the route table does not list it). */
 async function openMarkdownCheck(page: Page): Promise<void> {
   await openApp(page);
-  await page.evaluate(async (path) => {
-    // The dev server serves the app's modules by path; the page's module shares the app's own React.
-    const module = await import(/* @vite-ignore */ path);
-    const navigator = window.__testHooks?.navigator as {
-      push(component: unknown, options: { name: string }): Promise<unknown>;
-    };
-    void navigator.push(module.MarkdownCheckPage, { name: module.MARKDOWN_CHECK_ROUTE });
-  }, PAGE_MODULE);
+  await hook(page, "openDevPage", "markdownCheck");
   await expect(page.getByTestId("markdown-check")).toBeVisible();
 }
 
@@ -53,12 +24,6 @@ const colourOf = (page: Page, selector: string) =>
     .evaluate((element) => getComputedStyle(element).color);
 
 test.describe("answer Markdown", () => {
-  test.beforeAll(async ({ browser }) => {
-    const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
-    await warmUp(page);
-    await page.close();
-  });
-
   test.beforeEach(async ({ page }) => {
     page.on("dialog", (dialog) => {
       throw new Error(`A dialog opened: ${dialog.message()}`);

@@ -1,10 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { callTestHook, openApp, stackOf } from "./helpers/app";
+import { hook, openApp, stackOf } from "./helpers/hooks";
 
 test.describe("going back over the welcome screen", () => {
   test("the browser's back closes a dialog and leaves the welcome screen in place", async ({ page }) => {
     await openApp(page);
-    await callTestHook(page, "openTestDialog", { text: "Over the welcome screen" });
+    await hook(page, "openTestDialog", { text: "Over the welcome screen" });
     await expect(page.getByTestId("test-dialog")).toHaveText("Over the welcome screen");
 
     await page.goBack();
@@ -16,7 +16,7 @@ test.describe("going back over the welcome screen", () => {
 
   test("Escape closes a dialog that a tap outside does not close", async ({ page }) => {
     await openApp(page);
-    await callTestHook(page, "openTestDialog", { barrierDismissible: false });
+    await hook(page, "openTestDialog", { barrierDismissible: false });
     await expect(page.getByTestId("test-dialog")).toBeVisible();
 
     await page.getByTestId("dialog-barrier").click({ position: { x: 10, y: 10 } });
@@ -31,21 +31,21 @@ test.describe("going back over the welcome screen", () => {
     page,
   }) => {
     await openApp(page);
-    await callTestHook(page, "openTestDialog");
-    await callTestHook(page, "showSnackbar", "Saved");
+    await hook(page, "openTestDialog");
+    await hook(page, "showSnackbar", "Saved");
     await expect(page.getByTestId("snackbar")).toHaveText("Saved");
 
     await page.goBack();
     await expect(page.getByTestId("snackbar")).toHaveCount(0);
     await expect(page.getByTestId("test-dialog")).toBeVisible();
 
-    await callTestHook(page, "showLoadingDialog");
+    await hook(page, "showLoadingDialog");
     await expect(page.getByTestId("loading-dialog")).toBeVisible();
     await page.goBack();
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("loading-dialog")).toBeVisible();
 
-    await callTestHook(page, "hideLoadingDialog");
+    await hook(page, "hideLoadingDialog");
     await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId("test-dialog")).toHaveCount(0);

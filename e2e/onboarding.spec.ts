@@ -1,49 +1,13 @@
 // The welcome screen of a fresh installation against the stand-in backend and the Auth emulator: the
 // splash, the texts, the moving model highlight, "Continue" with its loading dialog and token exchange,
 // and a failing exchange that leaves the user on the welcome screen with nothing stored.
-import { type APIRequestContext, expect, type Page, type Route, test } from "@playwright/test";
-import { openApp, stackOf } from "./helpers/app";
-import { firebaseAccounts } from "./helpers/sign_in";
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { requestsTo, resetBackend } from "./helpers/backend";
+import { hook, openApp, stackOf, storedPreference } from "./helpers/hooks";
+import { holdRequests } from "./helpers/routes";
+import { firebaseAccounts, HOME, WELCOME } from "./helpers/sign_in";
 
-const WELCOME = "page /onBoarding_home_screen";
-const HOME = "page /bottomBarView";
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  body: string | null;
-}
-
-async function backendRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const response = await request.get(`${backendUrl}/__test/requests`);
-  expect(response.ok()).toBe(true);
-  const { requests } = (await response.json()) as { requests: LoggedRequest[] };
-  return requests.filter((entry) => entry.path === path);
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) => (window.__testHooks!.preferences as { getString(key: string): string | null }).getString(name),
-    key,
-  );
-}
-
-/** Holds the matching requests until `release` is called. */
-function gate(): { hold: (route: Route) => Promise<void>; release: () => void } {
-  let release: () => void = () => {};
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    hold: async (route) => {
-      await opened;
-      await route.continue();
-    },
-    release: () => release(),
-  };
-}
+const stored = (page: Page, key: "jwtToken" | "userUID") => storedPreference(page, key);
 
 async function openWelcome(page: Page): Promise<void> {
   await openApp(page);
@@ -52,7 +16,7 @@ async function openWelcome(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${backendUrl}/__test/reset`);
+  await resetBackend(request);
 });
 
 test("a fresh installation shows the splash, then the welcome screen with its texts and models", async ({
@@ -69,13 +33,11 @@ test("a fresh installation shows the splash, then the welcome screen with its te
 
   // The screen announces itself once, with no properties.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window.__testHooks!.analytics as { calls: { sink: string; call: string; args: unknown[] }[] }).calls
-          .filter((entry) => entry.sink === "oneFlow" && entry.call === "recordEventName")
-          .filter((entry) => entry.args[0] === "welcome_screen_shown")
-          .map((entry) => entry.args[1] ?? {}),
-      ),
+    .poll(async () =>
+      (await hook(page, "analyticsCalls"))
+        .filter((entry) => entry.sink === "oneFlow" && entry.call === "recordEventName")
+        .filter((entry) => entry.args[0] === "welcome_screen_shown")
+        .map((entry) => entry.args[1] ?? {}),
     )
     .toEqual([{}]);
 
@@ -102,8 +64,7 @@ test("Continue signs in anonymously under the loading dialog and makes the home 
   request,
 }) => {
   await openWelcome(page);
-  const exchange = gate();
-  await page.route("**/auth/sign_in_anonymously", exchange.hold);
+  const exchange = await holdRequests(page, "**/auth/sign_in_anonymously");
 
   await page.getByRole("button", { name: "Continue" }).click();
   await expect(page.getByTestId("loading-dialog")).toBeVisible();
@@ -120,7 +81,7 @@ test("Continue signs in anonymously under the loading dialog and makes the home 
   const uid = await stored(page, "userUID");
   expect(typeof uid).toBe("string");
   expect(String(await stored(page, "jwtToken"))).toMatch(/^Bearer \S+$/);
-  const exchanges = await backendRequests(request, "/auth/sign_in_anonymously");
+  const exchanges = await requestsTo(request, "/auth/sign_in_anonymously");
   expect(exchanges).toHaveLength(1);
   expect(exchanges[0].method).toBe("POST");
   expect(exchanges[0].status).toBe(200);

@@ -2,19 +2,12 @@
 // anonymous sign-in with its backend session, a call made with that session, the account restored
 // after a reload, and no session token or ID token in any console line.
 import { expect, type Page, test } from "@playwright/test";
-import { openApp } from "./helpers/app";
+import { hook, openApp, readPreference } from "./helpers/hooks";
 
-/** Opens the page through the test build's navigator (the route table may not list it). */
+/** Opens the page through the test build's hooks (the route table does not list it). */
 async function openSignInCheck(page: Page): Promise<void> {
   await openApp(page);
-  await page.evaluate(async (path) => {
-    // The dev server serves the app's modules by path; the page's module shares the app's own React.
-    const module = await import(/* @vite-ignore */ path);
-    const navigator = window.__testHooks?.navigator as {
-      push(component: unknown, options: { name: string }): Promise<unknown>;
-    };
-    void navigator.push(module.SignInCheckPage, { name: "/dev_sign_in" });
-  }, "/src/view/dev/sign_in_check_page.tsx");
+  await hook(page, "openDevPage", "signInCheck");
   await expect(page.getByTestId("sign-in-check")).toBeVisible();
 }
 
@@ -64,10 +57,7 @@ test("anonymous sign-in survives a reload and no console line holds a token", as
   await page.getByRole("button", { name: "Create a chat" }).click();
   await expect(page.getByTestId("sign-in-chat")).not.toHaveText("-");
 
-  const session = (await page.evaluate(
-    () =>
-      (window.__testHooks?.preferences as { read(key: string): string } | undefined)?.read("jwtToken") ?? "",
-  )) as string;
+  const session = await readPreference(page, "jwtToken");
   expect(session.startsWith("Bearer ")).toBe(true);
   const firstTokens = await storedFirebaseTokens(page);
   expect(firstTokens.length).toBeGreaterThan(0);

@@ -2,52 +2,32 @@
 // goes through the test build's account-picker double, which yields an emulator credential; each answer
 // of the backend's social sign-in report leads where it should.
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { openApp, stackOf } from "./helpers/app";
-import { firebaseAccounts, socialSignInReports } from "./helpers/sign_in";
+import type { FakeProviderAccount } from "../src/platform/firebase/social_sign_in";
+import { resetBackend } from "./helpers/backend";
+import { hook, stackOf, storedPreference } from "./helpers/hooks";
+import {
+  firebaseAccounts,
+  freshAccount,
+  HOME,
+  openSignInDialog,
+  socialSignInReports,
+  WELCOME,
+} from "./helpers/sign_in";
 
-const WELCOME = "page /onBoarding_home_screen";
-const HOME = "page /bottomBarView";
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 const REPORT = "**/auth/social_sign_in";
 
-let accountCounter = 0;
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) => (window.__testHooks!.preferences as { getString(key: string): string | null }).getString(name),
-    key,
-  );
-}
+const stored = (page: Page, key: "jwtToken" | "userEmail") => storedPreference(page, key);
 
 /** The next account the Google picker double yields; null backs out of the picker. */
-async function nextGoogleAccount(page: Page, account: { sub: string; email: string; name: string } | null) {
-  await page.evaluate((next) => {
-    const picker = window.__testHooks?.googleSignIn as { nextAccount: unknown } | undefined;
-    if (!picker) throw new Error("The Google picker double is not exposed.");
-    picker.nextAccount = next;
-  }, account);
-}
-
-function freshAccount() {
-  accountCounter += 1;
-  const sub = `google-${Date.now()}-${accountCounter}`;
-  return { sub, email: `${sub}@example.test`, name: `Tester ${accountCounter}` };
-}
-
-async function openSignInDialog(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId("onboarding-home-screen")).toBeVisible();
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
-  expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
-}
+const nextGoogleAccount = (page: Page, account: FakeProviderAccount | null) =>
+  hook(page, "setGooglePicker", { nextAccount: account });
 
 function googleButton(page: Page) {
   return page.getByRole("button", { name: "Continue with Google" });
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${backendUrl}/__test/reset`);
+  await resetBackend(request);
 });
 
 test("the dialog shows its texts; the close icon closes only the dialog", async ({ page }) => {
@@ -74,9 +54,7 @@ test("the dialog shows its texts; the close icon closes only the dialog", async 
 });
 
 async function hapticEvents(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window.__testHooks!.platform as { haptics: { events: string[] } }).haptics.events.length,
-  );
+  return (await hook(page, "hapticEvents")).length;
 }
 
 test("a Google sign-in through the emulator ends on the home shell as the only route", async ({
@@ -103,9 +81,7 @@ test("a Google sign-in through the emulator ends on the home shell as the only r
 test("an Apple sign-in through the emulator ends on the home shell", async ({ page, request }) => {
   await openSignInDialog(page);
   const account = freshAccount();
-  await page.evaluate((next) => {
-    (window.__testHooks!.appleSignIn as { nextAccount: unknown }).nextAccount = next;
-  }, account);
+  await hook(page, "setAppleAccount", account);
 
   await page.getByRole("button", { name: "Continue with Apple" }).click();
 

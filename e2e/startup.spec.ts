@@ -1,33 +1,25 @@
 // Start-up in a real browser: the first-screen decision for a new, a returning and a stale user, the
 // home tab a returning user lands on, and the app-wide objects registered once.
 import { expect, test } from "@playwright/test";
-import {
-  appWideTypes,
-  currentAccount,
-  hostedCalls,
-  openAppAt,
-  openAsReturningUser,
-  readPreference,
-  registeredTypes,
-  setPreferences,
-  signInAnonymously,
-  stackNames,
-  waitForRoute,
-} from "./helpers/shell";
+import type { PreferenceWrites } from "../src/testing/test_hooks_surface";
+import { hook, openAppAt, stackOf, storedPreference, waitForRoute } from "./helpers/hooks";
+import { appWideTypes, openAsReturningUser } from "./helpers/shell";
 
 test.describe("the first screen", () => {
   test("a fresh installation opens the welcome screen as the only route with the default model title", async ({
     page,
   }) => {
     await openAppAt(page, "/onBoarding_home_screen");
-    expect(await stackNames(page)).toEqual(["page /onBoarding_home_screen"]);
-    expect(await readPreference(page, "currentAIModeTitle")).toBe("GPT-4o Mini");
+    expect(await stackOf(page)).toEqual(["page /onBoarding_home_screen"]);
+    expect(await storedPreference(page, "currentAIModeTitle")).toBe("GPT-4o Mini");
     // The hosted services were prepared through their adapters; with no keys only push messaging runs.
-    expect((await hostedCalls(page)).map((call) => call.name)).toContain("pushMessaging.setAutoInitEnabled");
+    expect((await hook(page, "hostedCalls")).map((call) => call.name)).toContain(
+      "pushMessaging.setAutoInitEnabled",
+    );
   });
 
   test.describe("a returning user lands on the home shell", () => {
-    const cases: { title: string; values: Record<string, string | null>; tab: string; heading: string }[] = [
+    const cases: { title: string; values: PreferenceWrites; tab: string; heading: string }[] = [
       {
         title: "the stored home tab",
         values: { homeViewPageId: "prompts" },
@@ -54,7 +46,7 @@ test.describe("the first screen", () => {
         await expect(shell).toHaveAttribute("data-tab", tab);
         await expect(shell.getByRole("heading", { level: 1 })).toHaveText(heading);
         await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute("aria-current", "page");
-        expect(await stackNames(page)).toEqual(["page /bottomBarView"]);
+        expect(await stackOf(page)).toEqual(["page /bottomBarView"]);
       });
     }
   });
@@ -63,13 +55,13 @@ test.describe("the first screen", () => {
     page,
   }) => {
     await openAppAt(page, "/onBoarding_home_screen");
-    const uid = await signInAnonymously(page);
-    expect(await readPreference(page, "userUID")).toBe(uid);
-    await setPreferences(page, { userUID: null });
+    const uid = await hook(page, "signInAnonymously");
+    expect(await storedPreference(page, "userUID")).toBe(uid);
+    await hook(page, "setPreferences", { userUID: null });
 
     await page.reload();
     await waitForRoute(page, "/onBoarding_home_screen");
-    expect(await currentAccount(page)).toBeNull();
+    expect(await hook(page, "currentAccount")).toBeNull();
   });
 });
 
@@ -77,28 +69,15 @@ test("the container holds the nine app-wide types once, and entering the splash 
   page,
 }) => {
   await openAppAt(page, "/onBoarding_home_screen");
-  const before = await registeredTypes(page);
+  const before = await hook(page, "registeredTypes");
   for (const type of appWideTypes) expect(before.filter((name) => name === type)).toHaveLength(1);
-  await page.evaluate(() => {
-    const hooks = window.__testHooks as Record<string, unknown>;
-    hooks.firstAuthService = (hooks.authenticationService as () => unknown)();
-  });
+  const signInService = await hook(page, "signInServiceInstance");
 
-  await page.evaluate(() => {
-    void (
-      (window.__testHooks as Record<string, unknown>).navigator as {
-        offAllNamed(name: string): Promise<unknown>;
-      }
-    ).offAllNamed("/splash_screen");
-  });
+  await hook(page, "offAllNamed", "/splash_screen");
   await waitForRoute(page, "/onBoarding_home_screen");
 
-  const after = await registeredTypes(page);
+  const after = await hook(page, "registeredTypes");
   expect(after.filter((name) => appWideTypes.includes(name)).sort()).toEqual([...appWideTypes].sort());
   expect(after.length).toBe(before.length);
-  const same = await page.evaluate(() => {
-    const hooks = window.__testHooks as Record<string, unknown>;
-    return hooks.firstAuthService === (hooks.authenticationService as () => unknown)();
-  });
-  expect(same).toBe(true);
+  expect(await hook(page, "signInServiceInstance")).toBe(signInService);
 });

@@ -2,28 +2,16 @@
 // referrer and cannot navigate the app, the back arrow gives its haptic tick and closes the page, and each
 // opening loads its address anew.
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { openApp, stackOf } from "./helpers/app";
-
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
-const WELCOME = "page /onBoarding_home_screen";
-
-async function openSignInDialog(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByTestId("onboarding-home-screen")).toBeVisible();
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
-}
+import { backendUrl } from "./helpers/backend";
+import { hook, stackOf } from "./helpers/hooks";
+import { openSignInDialog, WELCOME } from "./helpers/sign_in";
 
 async function openLink(page: Page, link: "Terms" | "Privacy Policy"): Promise<void> {
   await page.getByTestId("sign-in-dialog").getByRole("button", { name: link, exact: true }).click();
   await expect(page.getByTestId("web-view-screen")).toBeVisible();
 }
 
-async function hapticEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(window.__testHooks!.platform as { haptics: { events: string[] } }).haptics.events,
-  ]);
-}
+const hapticEvents = (page: Page) => hook(page, "hapticEvents");
 
 /**
  * Serves the product's pages from this run's stand-in, whatever port the build's settings name, and

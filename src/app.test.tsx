@@ -7,7 +7,7 @@ import { AppNavigator } from "./framework/navigator";
 import { forceAppUpdate } from "./framework/rebuild";
 import { SnackbarQueue } from "./framework/snackbar_queue";
 import { currentLocale, tr } from "./framework/translation";
-import { installMemoryPlatformForTests } from "./platform/test_support";
+import { installMemoryPlatformForTests } from "./testing/memory_platform";
 
 class AppWideService {}
 class SplashOnly {}

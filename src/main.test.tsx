@@ -12,7 +12,7 @@ import {
 } from "./platform/hosted/sdk_start";
 import { resetPreferencesStoreForTests } from "./platform/preferences_store";
 import { resetSecureTokenStoreForTests } from "./platform/secure_token_store";
-import { installMemoryPlatformForTests } from "./platform/test_support";
+import { installMemoryPlatformForTests } from "./testing/memory_platform";
 import { HapticUtil } from "./utils/haptic_util";
 
 function resetStores(): void {

@@ -9,21 +9,19 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { AppConst } from "./config/app_const_home";
 import { preferences } from "./config/preferences";
-import { Get } from "./framework/container";
-import { exposeFrameworkTestHooks } from "./framework/framework_test_hooks";
 import { logger } from "./framework/logger";
-import { exposeTestHook, isTestBuild } from "./framework/test_hooks";
+import { exposeTestHook } from "./framework/test_hooks";
 import { initAmplitude } from "./platform/analytics/amplitude_client";
 import { analyticsSettingsFromEnv } from "./platform/analytics/analytics_settings";
 import { firebaseAppFor, firebaseSettingsFromEnv } from "./platform/firebase/firebase_app";
 import { type CrashReporter, report, viewErrorHandlers } from "./platform/hosted/crash_reporting";
-import { hosted, hostedDoubles } from "./platform/hosted/hosted_services";
+import { hosted } from "./platform/hosted/hosted_services";
 import { hostedSettingsFromEnv } from "./platform/hosted/hosted_settings";
 import { type HostedStartDeps, startHostedServices } from "./platform/hosted/start_steps";
 import { initPlatform } from "./platform/platform";
 import { initPreferencesStore, MemoryPreferencesBackend } from "./platform/preferences_store";
 import { initSecureTokenStore, PreferencesSecureTokenStore } from "./platform/secure_token_store";
-import { AuthenticationService } from "./service/authentication_service";
+import { exposeAppTestHooks } from "./testing/app_test_hooks";
 import { HapticUtil } from "./utils/haptic_util";
 
 export interface StartUpDeps {
@@ -97,17 +95,8 @@ function appStartUp(): StartUpDeps {
   };
 }
 
-/** Test builds: what the browser tests reach besides the framework's own hooks. */
-function exposeStartUpTestHooks(): void {
-  if (!isTestBuild) return;
-  hostedDoubles();
-  exposeTestHook("authenticationService", () => Get.find(AuthenticationService));
-  exposeTestHook("registeredTypes", () => Get.registeredNames());
-}
-
 export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
-  exposeFrameworkTestHooks();
-  exposeStartUpTestHooks();
+  exposeAppTestHooks();
   // The launch screen stays up (it is not hidden automatically) until the root view has started.
   await startHostedServices(deps.hostedStart);
   await deps.openPreferences();

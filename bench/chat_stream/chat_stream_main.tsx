@@ -20,7 +20,14 @@ import { ChatStreamClient } from "../../src/service/chat_stream/chat_stream_clie
 import type { StreamStartMessage } from "../../src/service/chat_stream/stream_protocol";
 import { ConnectivityService } from "../../src/service/connectivity_service";
 import { chunksOf, generateAnswer } from "../pages/answer_fixture";
-import { afterPaint, FrameMeter, percentile } from "../pages/stream_meter";
+import {
+  afterPaint,
+  answerCounts,
+  FrameMeter,
+  markFramesOnChange,
+  partOf,
+  percentile,
+} from "../pages/stream_meter";
 import { preloadMarkdownExtras } from "./baseline_markdown";
 import { benchMode } from "./bench_mode";
 
@@ -175,30 +182,6 @@ function reportTaken(controller: ChatController, worker: () => DrivenWorker): ()
 
 let run: Run | null = null;
 
-/**
- * Marks every frame in which the newest message changed (the frame that renders a chunk) for the
- * frame meter.
- */
-function markFramesOnNewMessage(controller: ChatController, meter: FrameMeter): { stop(): void } {
-  let seen: unknown = null;
-  let running = true;
-  const check = () => {
-    if (!running) return;
-    const newest = controller.messages[controller.messages.length - 1];
-    if (newest !== seen) {
-      seen = newest;
-      meter.mark();
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-  return {
-    stop: () => {
-      running = false;
-    },
-  };
-}
-
 const bench = {
   /** Mounts a fresh renderer, warms its code paths on a short answer, then starts from empty. */
   async prepare(mode: Mode, words = 4800) {
@@ -229,7 +212,7 @@ const bench = {
         startMeter: () => {
           meter.start();
           // Started after the meter, so in every frame the check runs after the meter's frame start.
-          marking = markFramesOnNewMessage(controller, meter);
+          marking = markFramesOnChange(() => controller.messages[controller.messages.length - 1], meter);
         },
         stop: () => {
           marking?.stop();
@@ -257,9 +240,7 @@ const bench = {
   /** Streams the `part`-th of `parts` equal parts of the answer, each piece after the chat took the last. */
   async streamPart(part: number, parts: number): Promise<number> {
     if (!run) throw new Error("Call prepare first.");
-    const { chunks } = run;
-    const from = Math.floor((part * chunks.length) / parts);
-    const to = Math.floor(((part + 1) * chunks.length) / parts);
+    const { from, to } = partOf(run.chunks.length, part, parts);
     if (part === 0) run.startMeter();
     await run.stream(from, to);
     return to - from;
@@ -281,16 +262,7 @@ const bench = {
             | HTMLElement
             | undefined)
         : (root.querySelector(".answer-markdown") as HTMLElement | null);
-    const scope = answer ?? root;
-    const counts = {
-      pre: scope.querySelectorAll("pre").length,
-      highlighted: scope.querySelectorAll("pre code.hljs").length,
-      tables: scope.querySelectorAll("table").length,
-      formulas: scope.querySelectorAll(".katex").length,
-      listItems: scope.querySelectorAll("li").length,
-      characters: scope.textContent?.replace(/\s+/g, "").length ?? 0,
-    };
-    return { frames: run.meter.frames, counts };
+    return { frames: run.meter.frames, counts: answerCounts(answer ?? root) };
   },
 
   percentile,

@@ -1,6 +1,7 @@
-// The benchmark page: streams a long generated answer into the answer renderer (coalesced to one
-// render per frame, memoised blocks) or into a naive baseline (the whole Markdown re-rendered with
+// The benchmark page: streams a long generated answer into the answer renderer (followed through the
+// app's own frame hook, memoised blocks) or into a naive baseline (the whole Markdown re-rendered with
 // react-markdown on every chunk), and reports what it measured to the driver through `window.__bench`.
+import { action, makeObservable, observable } from "mobx";
 import { useLayoutEffect, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
@@ -8,15 +9,18 @@ import Markdown, { type Components } from "react-markdown";
 import rehypeHighlight from "rehype-highlight";
 import remarkGfm from "remark-gfm";
 import { AnswerMarkdown, preloadMarkdownExtras } from "../../src/chat/widgets/markdown/answer_markdown";
-import { useFrameSource } from "../../src/chat/widgets/markdown/use_frame_text";
+import { useFrameObservable } from "../../src/chat/widgets/use_frame_value";
 import { LatexSyntax } from "../../src/utils/latex/latex_syntax";
 import { markdownUrlTransform } from "../../src/utils/safe_url";
 import { chunksOf, generateAnswer } from "./answer_fixture";
 import { NaiveLatex } from "./naive_latex";
 import {
   afterPaint,
+  answerCounts,
   FrameMeter,
+  markFramesOnChange,
   nextTimer,
+  partOf,
   percentile,
   type StreamTarget,
   streamChunks,
@@ -24,11 +28,17 @@ import {
 
 export type Mode = "ours" | "naive";
 
-/** The answer text as the stream delivers it. */
+/**
+ * The answer text as the stream delivers it: observable, as the chat's messages are, for the app's
+ * frame hook, and with listeners of its own for the baseline, which renders at every change.
+ */
 class TextSource {
   text = "";
   streaming = true;
   private readonly listeners = new Set<() => void>();
+  constructor() {
+    makeObservable(this, { text: observable, streaming: observable, set: action });
+  }
   set(text: string, streaming = true): void {
     this.text = text;
     this.streaming = streaming;
@@ -48,11 +58,11 @@ function CommitProbe({ text, onCommit }: { text: string; onCommit: (text: string
   return null;
 }
 
-// The renderer as the chat uses it: the stream's text followed outside React and committed once per
-// frame, so nothing renders per chunk.
+// The renderer as the chat uses it: the stream's text followed outside React by the hook that follows a
+// chat message, so nothing renders per chunk.
 function OursHarness({ source, onCommit }: { source: TextSource; onCommit: (text: string) => void }) {
   const streaming = useSyncExternalStore(source.subscribe, source.getStreaming);
-  const framed = useFrameSource(source.subscribe, source.getText);
+  const framed = useFrameObservable(source.getText);
   return (
     <>
       <AnswerMarkdown text={framed} streaming={streaming || framed !== source.text} />
@@ -109,16 +119,20 @@ interface Run {
   renders: number[];
   chunks: string[];
   text: string;
+  marking: { stop(): void } | null;
 }
 
 let run: Run | null = null;
 
 function createTarget(mode: Mode, source: TextSource, meter: FrameMeter, renders: number[]) {
   let pushedAt = 0;
+  // The baseline renders each chunk at once, in the chunk's own task: the frame it lands in is marked,
+  // and the time from hand-over to commit is its render. The renderer renders in the background after
+  // a frame; its frames are marked where they take a chunk (see `streamPart`).
   const onCommit = () => {
+    if (mode !== "naive") return;
     meter.mark();
-    // The baseline renders each chunk at once; the time from hand-over to commit is its render.
-    if (mode === "naive") renders.push(performance.now() - pushedAt);
+    renders.push(performance.now() - pushedAt);
   };
   // The same feeder for both: each chunk in a timer task of its own, as soon as the page has taken
   // the one before.
@@ -163,7 +177,7 @@ const bench = {
     source.set("", true);
     flushSync(() => fresh.render(<Harness source={source} onCommit={second.onCommit} />));
     renders.length = 0;
-    run = { mode, root: fresh, source, target: second.target, meter, renders, chunks, text };
+    run = { mode, root: fresh, source, target: second.target, meter, renders, chunks, text, marking: null };
     await afterPaint();
     return { chunks: chunks.length, words: text.split(/\s+/).length, characters: text.length };
   },
@@ -172,9 +186,12 @@ const bench = {
   async streamPart(part: number, parts: number): Promise<number> {
     if (!run) throw new Error("Call prepare first.");
     const { chunks } = run;
-    const from = Math.floor((part * chunks.length) / parts);
-    const to = Math.floor(((part + 1) * chunks.length) / parts);
-    if (part === 0) run.meter.start();
+    const { from, to } = partOf(chunks.length, part, parts);
+    if (part === 0) {
+      run.meter.start();
+      const { source } = run;
+      if (run.mode === "ours") run.marking = markFramesOnChange(() => source.text, run.meter);
+    }
     await streamChunks(run.target, chunks, from, to);
     return to - from;
   },
@@ -183,18 +200,10 @@ const bench = {
   async finish(): Promise<Finished> {
     if (!run) throw new Error("Call prepare first.");
     run.meter.stop();
+    run.marking?.stop();
     await run.target.finish(run.text);
     const root = document.getElementById("root")!;
-    const counts = {
-      pre: root.querySelectorAll("pre").length,
-      highlighted: root.querySelectorAll("pre code.hljs").length,
-      tables: root.querySelectorAll("table").length,
-      formulas: root.querySelectorAll(".katex").length,
-      listItems: root.querySelectorAll("li").length,
-      links: root.querySelectorAll("a").length,
-      // Text without white space: the baseline has line breaks between blocks that the blocks do not.
-      characters: root.textContent?.replace(/\s+/g, "").length ?? 0,
-    };
+    const counts = { ...answerCounts(root), links: root.querySelectorAll("a").length };
     return { frames: run.meter.frames, renders: run.renders, counts };
   },
 

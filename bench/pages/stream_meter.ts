@@ -88,6 +88,51 @@ export class FrameMeter {
   }
 }
 
+/**
+ * Marks every frame in which `read` gives a new value (the frame that takes a chunk) for the meter;
+ * `stop` ends the marking. Started after the meter, so in each frame it runs after the meter's start.
+ */
+export function markFramesOnChange(read: () => unknown, meter: FrameMeter): { stop(): void } {
+  let seen: unknown = null;
+  let running = true;
+  const check = () => {
+    if (!running) return;
+    const value = read();
+    if (value !== seen) {
+      seen = value;
+      meter.mark();
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  return {
+    stop: () => {
+      running = false;
+    },
+  };
+}
+
+/** The chunks `from` to `to` (exclusive) of the `part`-th of `parts` equal parts of `count` chunks. */
+export function partOf(count: number, part: number, parts: number): { from: number; to: number } {
+  return { from: Math.floor((part * count) / parts), to: Math.floor(((part + 1) * count) / parts) };
+}
+
+/**
+ * What a rendered answer holds, to check that two renderers showed the same answer: its code blocks
+ * (and how many are highlighted), tables, formulas, list items and the text without white space (a
+ * baseline may have line breaks between blocks that the blocks do not).
+ */
+export function answerCounts(scope: ParentNode): Record<string, number> {
+  return {
+    pre: scope.querySelectorAll("pre").length,
+    highlighted: scope.querySelectorAll("pre code.hljs").length,
+    tables: scope.querySelectorAll("table").length,
+    formulas: scope.querySelectorAll(".katex").length,
+    listItems: scope.querySelectorAll("li").length,
+    characters: scope.textContent?.replace(/\s+/g, "").length ?? 0,
+  };
+}
+
 /** Streams `chunks[from..to)` of the answer, each appended to the text of the ones before. */
 export async function streamChunks(
   target: StreamTarget,

@@ -1,16 +1,33 @@
 // Helpers shared by the sign-in browser tests.
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import type { FakeProviderAccount } from "../../src/platform/firebase/social_sign_in";
+import { requestsTo } from "./backend";
+import { openApp, stackOf } from "./hooks";
 
-export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
+export const WELCOME = "page /onBoarding_home_screen";
+export const HOME = "page /bottomBarView";
 
 /** The social sign-in reports that reached the stand-in, in order. */
-export async function socialSignInReports(request: APIRequestContext) {
-  const response = await request.get(`${backendUrl}/__test/requests`);
-  expect(response.ok()).toBe(true);
-  const { requests } = (await response.json()) as {
-    requests: { method: string; path: string; status: number; body: string | null }[];
-  };
-  return requests.filter((entry) => entry.path === "/auth/social_sign_in");
+export function socialSignInReports(request: APIRequestContext) {
+  return requestsTo(request, "/auth/social_sign_in");
+}
+
+/** Opens the welcome screen of a fresh installation and its sign-in dialog. */
+export async function openSignInDialog(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId("onboarding-home-screen")).toBeVisible();
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByTestId("sign-in-dialog")).toBeVisible();
+  expect(await stackOf(page)).toEqual([WELCOME, "dialog"]);
+}
+
+let accountCounter = 0;
+
+/** A provider account that no test has used. */
+export function freshAccount(): Required<Pick<FakeProviderAccount, "sub" | "email" | "name">> {
+  accountCounter += 1;
+  const sub = `google-${Date.now()}-${accountCounter}`;
+  return { sub, email: `${sub}@example.test`, name: `Tester ${accountCounter}` };
 }
 
 /** How many accounts the Firebase SDK keeps signed in in this browser. */

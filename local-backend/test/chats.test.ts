@@ -1,20 +1,14 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { call, captureLogs, makeServer, signIn } from "./helpers.js";
+import { beforeEach, describe, expect, it } from "vitest";
+import { call, captureLogs, signedInServerPerTest } from "./helpers.js";
 
-let app: FastifyInstance;
-let auth: string;
-beforeEach(async () => {
-  app = await makeServer();
-  auth = await signIn(app, "u1");
-});
-afterEach(() => app.close());
+const server = signedInServerPerTest("u1");
 
 const LIST_DATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 const create = (body: Record<string, unknown>) =>
-  call(app, "POST", "/chat/create", auth, { user_id: "u1", chat_name: "A chat", ...body });
-const list = (page: number) => call(app, "GET", `/chat/users/u1?page_size=50&page=${page}`, auth);
+  call(server.app, "POST", "/chat/create", server.auth, { user_id: "u1", chat_name: "A chat", ...body });
+const list = (page: number) =>
+  call(server.app, "GET", `/chat/users/u1?page_size=50&page=${page}`, server.auth);
 
 describe("creating a chat", () => {
   it("answers 201 with counted chat ids", async () => {
@@ -53,7 +47,7 @@ describe("creating a chat", () => {
 describe("the chat list", () => {
   it("gives each chat's dates in the list pattern and its latest message", async () => {
     await create({ chat_name: "Dates" });
-    await call(app, "POST", "/chat/chat_1/bulk_messages", auth, {
+    await call(server.app, "POST", "/chat/chat_1/bulk_messages", server.auth, {
       messages: [
         { role: "user", content: "Hi", model: "m" },
         { role: "assistant", content: [{ type: "text", text: "Hello" }], model: "m" },
@@ -88,7 +82,7 @@ describe("the chat list", () => {
 
   it("pages 120 chats by 50, most recently changed first", async () => {
     for (let i = 1; i <= 120; i++) await create({ chat_name: `c${i}` });
-    await call(app, "PATCH", "/chat/chat_7", auth, { chat_name: "renamed" });
+    await call(server.app, "PATCH", "/chat/chat_7", server.auth, { chat_name: "renamed" });
     const pages = await Promise.all([1, 2, 3, 4].map(async (p) => (await list(p)).json()));
     expect(pages.map((p) => p.chats.length)).toEqual([50, 50, 20, 0]);
     for (const [i, p] of pages.entries())
@@ -99,7 +93,7 @@ describe("the chat list", () => {
   });
 
   it.each(["0", "-1", "x", "1.5"])("refuses page=%s with 400", async (page) => {
-    const res = await call(app, "GET", `/chat/users/u1?page_size=50&page=${page}`, auth);
+    const res = await call(server.app, "GET", `/chat/users/u1?page_size=50&page=${page}`, server.auth);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(/"page"/);
   });
@@ -111,7 +105,7 @@ describe("renaming and deleting", () => {
   });
 
   it("renames a chat, keeping non-ASCII names intact", async () => {
-    const res = await call(app, "PATCH", "/chat/chat_1", auth, { chat_name: "Café ☕" });
+    const res = await call(server.app, "PATCH", "/chat/chat_1", server.auth, { chat_name: "Café ☕" });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ chat_id: "chat_1", chat_name: "Café ☕" });
     const listed = await list(1);
@@ -120,13 +114,18 @@ describe("renaming and deleting", () => {
   });
 
   it("deletes a chat and its messages with an empty JSON object as body", async () => {
-    await call(app, "POST", "/chat/chat_1/messages", auth, { role: "user", content: "x", model: "m" });
-    const res = await call(app, "DELETE", "/chat/chat_1", auth, {});
+    await call(server.app, "POST", "/chat/chat_1/messages", server.auth, {
+      role: "user",
+      content: "x",
+      model: "m",
+    });
+    const res = await call(server.app, "DELETE", "/chat/chat_1", server.auth, {});
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ chat_id: "chat_1", deleted: true });
     expect((await list(1)).json().chats).toEqual([]);
     expect(
-      (await call(app, "GET", "/chat/chat_1/get_messages?page_size=50&next_page_token=", auth)).statusCode,
+      (await call(server.app, "GET", "/chat/chat_1/get_messages?page_size=50&next_page_token=", server.auth))
+        .statusCode,
     ).toBe(404);
   });
 
@@ -138,7 +137,7 @@ describe("renaming and deleting", () => {
     ["rename an unknown chat", "PATCH", "/chat/chat_9", { chat_name: "x" }, 404],
     ["delete an unknown chat", "DELETE", "/chat/chat_9", {}, 404],
   ])("answers %s with its error status", async (_name, method, url, body, status) => {
-    const res = await call(app, method, url, auth, body);
+    const res = await call(server.app, method, url, server.auth, body);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));
   });

@@ -1,21 +1,14 @@
 import { crc32, inflateSync } from "node:zlib";
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answerText, TRANSCRIPTION_TEXT } from "../src/answers.js";
 import { ENGLISH_CAPTIONS } from "../src/fake_video.js";
-import { call, completionBody, makeServer, multipart, signIn, user } from "./helpers.js";
+import { call, completionBody, multipart, signedInServerPerTest, user } from "./helpers.js";
 
-let app: FastifyInstance;
-let auth: string;
-beforeEach(async () => {
-  app = await makeServer();
-  auth = await signIn(app, "u1");
-});
-afterEach(() => app.close());
+const server = signedInServerPerTest("u1");
 
 const LANGUAGE = { role: "system", content: "Output your response in user's preferred language: English" };
 const suggest = (question: string, extra: Record<string, unknown> = {}) =>
-  call(app, "POST", "/suggested/replies", auth, {
+  call(server.app, "POST", "/suggested/replies", server.auth, {
     messages: [LANGUAGE, user(question), { role: "assistant", content: "An answer" }],
     model: "meta-llama/Llama-3-8b-chat-hf",
     num_suggestions: 4,
@@ -23,7 +16,7 @@ const suggest = (question: string, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 const title = (messages: unknown[], extra: Record<string, unknown> = {}) =>
-  call(app, "POST", "/suggested/chat_name", auth, {
+  call(server.app, "POST", "/suggested/chat_name", server.auth, {
     messages,
     tools: ["generate_image"],
     tool_choice: "auto",
@@ -66,7 +59,7 @@ describe("suggested replies", () => {
   ])("refuses %s with 400", async (_name, extra) => {
     const res =
       typeof extra === "string"
-        ? await call(app, "POST", "/suggested/replies", auth, extra)
+        ? await call(server.app, "POST", "/suggested/replies", server.auth, extra)
         : await suggest("x", extra);
     expect(res.statusCode).toBe(400);
   });
@@ -105,10 +98,10 @@ describe("chat titles", () => {
 describe("the plain completion", () => {
   it("answers with the whole text under message", async () => {
     const res = await call(
-      app,
+      server.app,
       "POST",
       "/chat_completions/completions",
-      auth,
+      server.auth,
       completionBody([user("Hi there")], false),
     );
     expect(res.statusCode).toBe(200);
@@ -117,10 +110,10 @@ describe("the plain completion", () => {
 
   it("[[nocharset]] drops the charset from the Content-Type", async () => {
     const res = await call(
-      app,
+      server.app,
       "POST",
       "/chat_completions/completions",
-      auth,
+      server.auth,
       completionBody([user("é [[nocharset]]")], false),
     );
     expect(res.headers["content-type"]).toBe("application/json");
@@ -136,7 +129,7 @@ describe("the plain completion", () => {
   ])("refuses %s with 400", async (_name, extra) => {
     const body = { ...completionBody([user("x")], false), ...extra };
     for (const key of Object.keys(extra)) if (extra[key] === undefined) delete body[key];
-    const res = await call(app, "POST", "/chat_completions/completions", auth, body);
+    const res = await call(server.app, "POST", "/chat_completions/completions", server.auth, body);
     expect(res.statusCode).toBe(400);
   });
 });
@@ -162,7 +155,8 @@ function readPng(bytes: Buffer): { width: number; height: number; pixel: number[
 }
 
 describe("image generation", () => {
-  const generate = (body: Record<string, unknown>) => call(app, "POST", "/image/generate_image", auth, body);
+  const generate = (body: Record<string, unknown>) =>
+    call(server.app, "POST", "/image/generate_image", server.auth, body);
 
   it("answers with the address of a PNG it serves, sized by the ratio, and the prompt", async () => {
     const res = await generate({
@@ -176,7 +170,7 @@ describe("image generation", () => {
     const { url, prompt } = res.json();
     expect(prompt).toBe("a red fox");
     expect(url).toMatch(/^http:\/\/localhost:80\/image\/generated\/img_1-[0-9a-f]{6}-96x54\.png$/);
-    const image = await app.inject({ method: "GET", url: new URL(url).pathname });
+    const image = await server.app.inject({ method: "GET", url: new URL(url).pathname });
     expect(image.headers["content-type"]).toBe("image/png");
     expect(readPng(image.rawPayload)).toMatchObject({ width: 96, height: 54 });
   });
@@ -184,7 +178,8 @@ describe("image generation", () => {
   it("gives the same colour for the same request and another for another prompt", async () => {
     const colour = async (prompt: string) => {
       const { url } = (await generate({ prompt })).json();
-      return readPng((await app.inject({ method: "GET", url: new URL(url).pathname })).rawPayload).pixel;
+      return readPng((await server.app.inject({ method: "GET", url: new URL(url).pathname })).rawPayload)
+        .pixel;
     };
     expect(await colour("a fox")).toEqual(await colour("a fox"));
     expect(await colour("a fox")).not.toEqual(await colour("a cat"));
@@ -211,13 +206,13 @@ describe("image generation", () => {
   });
 
   it("answers 404 for an image name it did not make", async () => {
-    const res = await app.inject({ method: "GET", url: "/image/generated/img_1-zzzzzz-64x64.png" });
+    const res = await server.app.inject({ method: "GET", url: "/image/generated/img_1-zzzzzz-64x64.png" });
     expect(res.statusCode).toBe(404);
   });
 });
 
 describe("web page text", () => {
-  const read = (url: unknown) => call(app, "POST", "/web_content/content", auth, { url });
+  const read = (url: unknown) => call(server.app, "POST", "/web_content/content", server.auth, { url });
 
   it("gives the text and title of a test page with the four keys", async () => {
     const res = await read("http://127.0.0.1:8787/pages/article");
@@ -260,10 +255,10 @@ describe("web page text", () => {
 describe("uploads", () => {
   const upload = (parts: Parameters<typeof multipart>[0], fields?: Record<string, string>) => {
     const form = multipart(parts, fields);
-    return app.inject({
+    return server.app.inject({
       method: "POST",
       url: "/files/upload",
-      headers: { ...form.headers, authorization: auth },
+      headers: { ...form.headers, authorization: server.auth },
       payload: form.payload,
     });
   };
@@ -273,17 +268,17 @@ describe("uploads", () => {
     expect(res.statusCode).toBe(200);
     const { url } = res.json();
     expect(url).toBe("http://localhost:80/files/file_1/My_photo.JPG");
-    const served = await app.inject({ method: "GET", url: new URL(url).pathname });
+    const served = await server.app.inject({ method: "GET", url: new URL(url).pathname });
     expect(served.headers["content-type"]).toBe("image/jpeg");
     expect(served.body).toBe("jpeg bytes");
   });
 
   it("deletes an uploaded file by its address", async () => {
     const { url } = (await upload([{ field: "file", filename: "a.pdf", content: "%PDF" }])).json();
-    const res = await call(app, "DELETE", "/files/delete", auth, { url });
+    const res = await call(server.app, "DELETE", "/files/delete", server.auth, { url });
     expect(res.statusCode).toBe(200);
-    expect((await app.inject({ method: "GET", url: new URL(url).pathname })).statusCode).toBe(404);
-    expect((await call(app, "DELETE", "/files/delete", auth, { url })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: "GET", url: new URL(url).pathname })).statusCode).toBe(404);
+    expect((await call(server.app, "DELETE", "/files/delete", server.auth, { url })).statusCode).toBe(404);
   });
 
   it.each<[string, Parameters<typeof multipart>[0], Record<string, string>?]>([
@@ -303,13 +298,15 @@ describe("uploads", () => {
   });
 
   it("refuses a JSON body with 400", async () => {
-    expect((await call(app, "POST", "/files/upload", auth, { file: "x" })).statusCode).toBe(400);
+    expect((await call(server.app, "POST", "/files/upload", server.auth, { file: "x" })).statusCode).toBe(
+      400,
+    );
   });
 
   it.each([{}, { url: "http://localhost/pages/article" }, { url: 3 }])(
     "refuses deleting with %j",
     async (body) => {
-      expect((await call(app, "DELETE", "/files/delete", auth, body)).statusCode).toBe(400);
+      expect((await call(server.app, "DELETE", "/files/delete", server.auth, body)).statusCode).toBe(400);
     },
   );
 });
@@ -317,10 +314,10 @@ describe("uploads", () => {
 describe("audio", () => {
   it("transcribes a recording to the fixed text", async () => {
     const form = multipart([{ field: "file", filename: "recording.m4a", content: Buffer.from([1, 2, 3]) }]);
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: "POST",
       url: "/audio/transcriptions",
-      headers: { ...form.headers, authorization: auth },
+      headers: { ...form.headers, authorization: server.auth },
       payload: form.payload,
     });
     expect(res.statusCode).toBe(200);
@@ -329,17 +326,17 @@ describe("audio", () => {
 
   it("refuses an empty recording with 400", async () => {
     const form = multipart([{ field: "file", filename: "recording.m4a", content: "" }]);
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: "POST",
       url: "/audio/transcriptions",
-      headers: { ...form.headers, authorization: auth },
+      headers: { ...form.headers, authorization: server.auth },
       payload: form.payload,
     });
     expect(res.statusCode).toBe(400);
   });
 
   it("speaks any text, the empty one too, as MP3 frames", async () => {
-    const res = await call(app, "POST", "/audio/speech", auth, {
+    const res = await call(server.app, "POST", "/audio/speech", server.auth, {
       text: "",
       speed: 1,
       response_format: "mp3",
@@ -358,12 +355,13 @@ describe("audio", () => {
     ["another format", { text: "x", response_format: "wav" }],
     ["a speed of zero", { text: "x", speed: 0 }],
   ])("refuses speech with %s", async (_name, body) => {
-    expect((await call(app, "POST", "/audio/speech", auth, body)).statusCode).toBe(400);
+    expect((await call(server.app, "POST", "/audio/speech", server.auth, body)).statusCode).toBe(400);
   });
 });
 
 describe("test pages for source cards", () => {
-  const page = async (path: string) => (await app.inject({ method: "GET", url: `/pages/${path}` })).body;
+  const page = async (path: string) =>
+    (await server.app.inject({ method: "GET", url: `/pages/${path}` })).body;
   const iconHref = (html: string, rel: string) =>
     new RegExp(`<link rel="${rel}"(?: href="([^"]*)")?>`).exec(html);
 
@@ -386,14 +384,14 @@ describe("test pages for source cards", () => {
   });
 
   it("serves the icons as PNG and answers 404 for unknown pages", async () => {
-    const icon = await app.inject({ method: "GET", url: "/pages/favicon.png" });
+    const icon = await server.app.inject({ method: "GET", url: "/pages/favicon.png" });
     expect(readPng(icon.rawPayload)).toMatchObject({ width: 16, height: 16 });
-    expect((await app.inject({ method: "GET", url: "/pages/nope" })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: "GET", url: "/pages/nope" })).statusCode).toBe(404);
   });
 });
 
 describe("the fake video site", () => {
-  const watch = (id: string) => app.inject({ method: "GET", url: `/fake-video/watch?v=${id}` });
+  const watch = (id: string) => server.app.inject({ method: "GET", url: `/fake-video/watch?v=${id}` });
   const player = (html: string) =>
     JSON.parse(/var ytInitialPlayerResponse = (\{.*?\});<\/script>/s.exec(html)![1]!);
 
@@ -409,7 +407,10 @@ describe("the fake video site", () => {
   });
 
   it("serves the caption track as XML whose texts decode to the captions", async () => {
-    const res = await app.inject({ method: "GET", url: "/fake-video/api/timedtext?v=dQw4w9WgXcQ&lang=en" });
+    const res = await server.app.inject({
+      method: "GET",
+      url: "/fake-video/api/timedtext?v=dQw4w9WgXcQ&lang=en",
+    });
     expect(res.headers["content-type"]).toBe("text/xml; charset=utf-8");
     expect(
       res.body.startsWith('<?xml version="1.0" encoding="utf-8" ?><transcript><text start="0.0" dur="2.5">'),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { afterEach, beforeEach } from "vitest";
 import { setLogSink } from "../src/logger.js";
 import { buildServer, type ServerOptions } from "../src/server.js";
 import type { IdTokenVerifier } from "../src/verifier.js";
@@ -166,4 +167,18 @@ export async function readStream(body: ReadableStream<Uint8Array>): Promise<{
   } catch (error) {
     return { text, toolLines, lines, error };
   }
+}
+
+/**
+ * A fresh stand-in for every test of the file, with `uid` signed in: `server.app` is the stand-in and
+ * `server.auth` the "Authorization" value the app would store. Closed after each test.
+ */
+export function signedInServerPerTest(uid: string): { readonly app: FastifyInstance; readonly auth: string } {
+  const server = {} as { app: FastifyInstance; auth: string };
+  beforeEach(async () => {
+    server.app = await makeServer();
+    server.auth = await signIn(server.app, uid);
+  });
+  afterEach(() => server.app.close());
+  return server;
 }

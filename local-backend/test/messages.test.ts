@@ -1,19 +1,25 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { call, makeServer, signIn } from "./helpers.js";
+import { beforeEach, describe, expect, it } from "vitest";
+import { call, signedInServerPerTest } from "./helpers.js";
 
-let app: FastifyInstance;
-let auth: string;
+const server = signedInServerPerTest("u1");
 beforeEach(async () => {
-  app = await makeServer();
-  auth = await signIn(app, "u1");
-  await call(app, "POST", "/chat/create", auth, { user_id: "u1", chat_name: "Chat", mode: "online_search" });
+  await call(server.app, "POST", "/chat/create", server.auth, {
+    user_id: "u1",
+    chat_name: "Chat",
+    mode: "online_search",
+  });
 });
-afterEach(() => app.close());
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const stored = async (token = "") =>
-  (await call(app, "GET", `/chat/chat_1/get_messages?page_size=50&next_page_token=${token}`, auth)).json();
+  (
+    await call(
+      server.app,
+      "GET",
+      `/chat/chat_1/get_messages?page_size=50&next_page_token=${token}`,
+      server.auth,
+    )
+  ).json();
 const toolCall = {
   id: "call_1",
   type: "function",
@@ -22,7 +28,7 @@ const toolCall = {
 
 describe("saving messages", () => {
   it("saves one message with 201 and its id, and lists it in the stored form", async () => {
-    const res = await call(app, "POST", "/chat/chat_1/messages", auth, {
+    const res = await call(server.app, "POST", "/chat/chat_1/messages", server.auth, {
       role: "user",
       content: [
         { type: "text", text: "Hi" },
@@ -48,7 +54,7 @@ describe("saving messages", () => {
   });
 
   it("saves many at once, in order, and keeps tool calls, tool call ids and answers without content", async () => {
-    const res = await call(app, "POST", "/chat/chat_1/bulk_messages", auth, {
+    const res = await call(server.app, "POST", "/chat/chat_1/bulk_messages", server.auth, {
       messages: [
         { role: "user", content: "Find", model: "m" },
         { role: "assistant", model: "m", tool_calls: [toolCall] },
@@ -71,8 +77,12 @@ describe("saving messages", () => {
   });
 
   it("updates a saved answer's content and model", async () => {
-    await call(app, "POST", "/chat/chat_1/messages", auth, { role: "assistant", content: "Old", model: "m" });
-    const res = await call(app, "PATCH", "/chat/chat_1/messages/msg_1", auth, {
+    await call(server.app, "POST", "/chat/chat_1/messages", server.auth, {
+      role: "assistant",
+      content: "Old",
+      model: "m",
+    });
+    const res = await call(server.app, "PATCH", "/chat/chat_1/messages/msg_1", server.auth, {
       content: "",
       model: "gpt-4o",
     });
@@ -81,10 +91,10 @@ describe("saving messages", () => {
   });
 
   it("deletes the named messages with a DELETE carrying a JSON body", async () => {
-    await call(app, "POST", "/chat/chat_1/bulk_messages", auth, {
+    await call(server.app, "POST", "/chat/chat_1/bulk_messages", server.auth, {
       messages: ["a", "b", "c"].map((content) => ({ role: "user", content, model: "m" })),
     });
-    const res = await call(app, "DELETE", "/chat/chat_1/bulk_messages", auth, {
+    const res = await call(server.app, "DELETE", "/chat/chat_1/bulk_messages", server.auth, {
       message_ids: ["msg_1", "msg_3", "msg_9"],
     });
     expect(res.statusCode).toBe(200);
@@ -93,14 +103,14 @@ describe("saving messages", () => {
   });
 
   it("waits before saving under [[slowsave]] and then saves all the same", async () => {
-    const res = await call(app, "POST", "/chat/chat_1/bulk_messages", auth, {
+    const res = await call(server.app, "POST", "/chat/chat_1/bulk_messages", server.auth, {
       messages: [
         { role: "user", content: "Slow [[slowsave]]", model: "m" },
         { role: "assistant", content: "ok", model: "m" },
       ],
     });
     expect(res.statusCode).toBe(201);
-    const later = await call(app, "POST", "/chat/chat_1/messages", auth, {
+    const later = await call(server.app, "POST", "/chat/chat_1/messages", server.auth, {
       role: "assistant",
       content: "again",
       model: "m",
@@ -164,13 +174,13 @@ describe("malformed message bodies", () => {
     ],
     ["an update without content", "PATCH", "/chat/chat_1/messages/msg_1", { model: "m" }, /"content"/],
   ])("refuses %s with 400 and a reason", async (_name, method, url, body, reason) => {
-    const res = await call(app, method, url, auth, body);
+    const res = await call(server.app, method, url, server.auth, body);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(reason);
   });
 
   it("saves nothing of a bulk body that has one bad message", async () => {
-    await call(app, "POST", "/chat/chat_1/bulk_messages", auth, {
+    await call(server.app, "POST", "/chat/chat_1/bulk_messages", server.auth, {
       messages: [
         { role: "user", content: "ok", model: "m" },
         { role: "nobody", content: "x", model: "m" },
@@ -180,7 +190,10 @@ describe("malformed message bodies", () => {
   });
 
   it("answers 404 for an update of a message the chat does not have", async () => {
-    const res = await call(app, "PATCH", "/chat/chat_1/messages/msg_5", auth, { content: "x", model: "m" });
+    const res = await call(server.app, "PATCH", "/chat/chat_1/messages/msg_5", server.auth, {
+      content: "x",
+      model: "m",
+    });
     expect(res.statusCode).toBe(404);
   });
 });
@@ -192,7 +205,7 @@ describe("reading stored messages", () => {
       content: `m${i + 1}`,
       model: "m",
     }));
-    await call(app, "POST", "/chat/chat_1/bulk_messages", auth, { messages });
+    await call(server.app, "POST", "/chat/chat_1/bulk_messages", server.auth, { messages });
   });
 
   it("gives 50 at a time with a next-page token, the last page with an empty token", async () => {
@@ -214,7 +227,12 @@ describe("reading stored messages", () => {
   });
 
   it("refuses a next-page token it did not give", async () => {
-    const res = await call(app, "GET", "/chat/chat_1/get_messages?page_size=50&next_page_token=abc", auth);
+    const res = await call(
+      server.app,
+      "GET",
+      "/chat/chat_1/get_messages?page_size=50&next_page_token=abc",
+      server.auth,
+    );
     expect(res.statusCode).toBe(400);
   });
 });

@@ -1,15 +1,8 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answerText } from "../src/answers.js";
-import { call, completionBody, makeServer, signIn, user } from "./helpers.js";
+import { call, completionBody, signedInServerPerTest, user } from "./helpers.js";
 
-let app: FastifyInstance;
-let auth: string;
-beforeEach(async () => {
-  app = await makeServer();
-  auth = await signIn(app, "u1");
-});
-afterEach(() => app.close());
+const server = signedInServerPerTest("u1");
 
 interface Call {
   id: string;
@@ -41,7 +34,13 @@ function assemble(body: string): { calls: Call[]; finishedWithTools: boolean; te
 }
 
 const send = (messages: unknown[], tools = ["generate_image", "web_search"]) =>
-  call(app, "POST", "/chat_completions/completions", auth, completionBody(messages, true, tools));
+  call(
+    server.app,
+    "POST",
+    "/chat_completions/completions",
+    server.auth,
+    completionBody(messages, true, tools),
+  );
 
 describe("[[image: …]]", () => {
   it("streams one generate_image call whose arguments arrive in fragments", async () => {
@@ -64,7 +63,7 @@ describe("[[image: …]]", () => {
   it("carries [[imgfail]] inside the prompt, so the image request made from the call fails", async () => {
     const { calls } = assemble((await send([user("[[image: a cat]] [[imgfail]]")])).body);
     const args = JSON.parse(calls[0]!.function.arguments);
-    const res = await call(app, "POST", "/image/generate_image", auth, args);
+    const res = await call(server.app, "POST", "/image/generate_image", server.auth, args);
     expect(res.statusCode).toBe(500);
   });
 
@@ -101,7 +100,7 @@ describe("[[search: …]] and the request after the tool call", () => {
     const links = text.match(/https?:\/\/[^\s)>]+/g) ?? [];
     expect(links).toHaveLength(3);
     for (const link of links) {
-      const page = await app.inject({ method: "GET", url: new URL(link).pathname });
+      const page = await server.app.inject({ method: "GET", url: new URL(link).pathname });
       expect(page.statusCode).toBe(200);
     }
   });
@@ -146,7 +145,7 @@ describe("[[search: …]] and the request after the tool call", () => {
     const res = await send([question, ...after(c)]);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(reason);
-    const log = (await app.inject({ method: "GET", url: "/__test/requests" })).json().requests;
+    const log = (await server.app.inject({ method: "GET", url: "/__test/requests" })).json().requests;
     expect(log.at(-1)).toMatchObject({ status: 400, reason: res.json().error });
   });
 });

@@ -6,7 +6,7 @@ async function start(values: Record<string, string> = {}) {
   const logger = await import("../framework/logger");
   const lines: string[] = [];
   logger.setLogSink((_level, line) => lines.push(line));
-  const { installMemoryPlatformForTests } = await import("../platform/test_support");
+  const { installMemoryPlatformForTests } = await import("../testing/memory_platform");
   const platform = await installMemoryPlatformForTests({ values });
   const { AppConst } = await import("./app_const_home");
   return { AppConst, lines, ...platform };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { redact } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { clearPreferencesOnLogout, type PreferenceKey, preferenceKeys, preferences } from "./preferences";
 
 afterEach(async () => {

@@ -1,30 +1,91 @@
-// Test builds only: lets the browser tests reach the container, the navigator and the overlays, and
-// open a plain dialog without a screen that opens one.
+// Test builds only: the framework's part of the browser tests' hooks. They read the navigator's stack
+// and the container's objects, go to a named route, and open the overlays (a plain dialog too, for
+// tests that need one without a screen that opens it).
 
 import { Get } from "./container";
 import { appNavigator } from "./navigator";
 import { hideLoadingDialog, showLoadingDialog, showSnackbar, showToast } from "./overlays";
-import { exposeTestHook, isTestBuild } from "./test_hooks";
 
 export interface TestDialogOptions {
   text?: string;
   barrierDismissible?: boolean;
 }
 
-export function exposeFrameworkTestHooks(): void {
-  if (!isTestBuild) return;
-  exposeTestHook("container", Get);
-  exposeTestHook("navigator", appNavigator);
-  exposeTestHook("openTestDialog", (options: TestDialogOptions = {}) => {
-    void appNavigator.dialog(
-      <div className="fw-dialog-panel" data-testid="test-dialog">
-        {options.text ?? "Test dialog"}
-      </div>,
-      { barrierDismissible: options.barrierDismissible ?? true },
-    );
-  });
-  exposeTestHook("showLoadingDialog", () => void showLoadingDialog());
-  exposeTestHook("hideLoadingDialog", () => hideLoadingDialog());
-  exposeTestHook("showSnackbar", (message: string) => void showSnackbar({ message }));
-  exposeTestHook("showToast", (text: string) => showToast(text));
+/**
+ * An object the container holds, by its type's name and a number that stands for the object itself:
+ * two references with the same `instance` are the same object.
+ */
+export interface ObjectRef {
+  type: string;
+  instance: number;
+}
+
+export interface FrameworkTestHooks {
+  /** The name of the topmost page; the empty text before the first route. */
+  currentRoute(): string;
+  /** The stack, bottom first: "page <name>" for a page, else the entry's kind ("dialog", "sheet"). */
+  stack(): string[];
+  /** The arguments the topmost page was opened with. */
+  topPageArguments(): unknown;
+  /** Goes to a named route, closing every entry of the stack. */
+  offAllNamed(route: string): void;
+  openTestDialog(options?: TestDialogOptions): void;
+  showLoadingDialog(): void;
+  hideLoadingDialog(): void;
+  showSnackbar(message: string): void;
+  showToast(text: string): void;
+  /** The registered types, as the container names them. */
+  registeredTypes(): string[];
+  /** The topmost page's id and the objects the container holds for it. */
+  topPageObjects(): { route: number; objects: ObjectRef[] };
+  /** The objects the container holds for a route (none once the route has closed). */
+  routeObjects(route: number): ObjectRef[];
+}
+
+const instances = new WeakMap<object, number>();
+let numbered = 0;
+
+/** The number that stands for `value` in an `ObjectRef`. */
+export function instanceNumber(value: object): number {
+  const known = instances.get(value);
+  if (known !== undefined) return known;
+  numbered += 1;
+  instances.set(value, numbered);
+  return numbered;
+}
+
+function objectRefs(route: number): ObjectRef[] {
+  return Get.objectsOf(route).map((each) => ({
+    type: (each as object).constructor.name,
+    instance: instanceNumber(each as object),
+  }));
+}
+
+export function frameworkTestHooks(): FrameworkTestHooks {
+  return {
+    currentRoute: () => appNavigator.currentRoute,
+    stack: () =>
+      appNavigator.stack.map((entry) => (entry.kind === "page" ? `page ${entry.name}` : entry.kind)),
+    topPageArguments: () => appNavigator.topPage?.arguments,
+    offAllNamed: (route) => void appNavigator.offAllNamed(route),
+    openTestDialog: (options = {}) => {
+      void appNavigator.dialog(
+        <div className="fw-dialog-panel" data-testid="test-dialog">
+          {options.text ?? "Test dialog"}
+        </div>,
+        { barrierDismissible: options.barrierDismissible ?? true },
+      );
+    },
+    showLoadingDialog: () => void showLoadingDialog(),
+    hideLoadingDialog: () => hideLoadingDialog(),
+    showSnackbar: (message) => void showSnackbar({ message }),
+    showToast: (text) => showToast(text),
+    registeredTypes: () => Get.registeredNames(),
+    topPageObjects: () => {
+      const route = appNavigator.topPage?.id;
+      if (route === undefined) throw new Error("No page is open.");
+      return { route, objects: objectRefs(route) };
+    },
+    routeObjects: objectRefs,
+  };
 }

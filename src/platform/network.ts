@@ -54,9 +54,16 @@ export class CapacitorNetwork implements NetworkAdapter {
 export class NetworkDouble implements NetworkAdapter {
   private current: NetworkStatus = { connected: true, connectionType: "wifi" };
   private readonly listeners = new Set<NetworkListener>();
+  private checks = 0;
 
   async status(): Promise<NetworkStatus> {
+    this.checks += 1;
     return { ...this.current };
+  }
+
+  /** How often the connection was asked for. */
+  get statusChecks(): number {
+    return this.checks;
   }
 
   onChange(listener: NetworkListener): () => void {

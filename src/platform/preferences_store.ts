@@ -7,8 +7,10 @@
 // were made.
 
 import { Preferences } from "@capacitor/preferences";
+import { LoadOnce } from "../framework/load_once";
 import { logger } from "../framework/logger";
 import { isTestBuild } from "../framework/test_hooks";
+import { WriteQueue } from "./write_queue";
 
 /** Where the store keeps its strings. */
 export interface PreferencesBackend {
@@ -92,7 +94,7 @@ function decode(key: string, raw: string): StoredValue | undefined {
 
 export class PreferencesStore {
   private readonly mirror = new Map<string, StoredValue>();
-  private pending: Promise<void> = Promise.resolve();
+  private readonly writes = new WriteQueue("Preferences");
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
@@ -164,33 +166,24 @@ export class PreferencesStore {
 
   remove(key: string): Promise<void> {
     this.mirror.delete(key);
-    return this.enqueue(`remove "${key}"`, () => this.backend.remove(key));
+    return this.writes.run(`remove "${key}"`, () => this.backend.remove(key));
   }
 
   /** Removes every key. */
   clear(): Promise<void> {
     this.mirror.clear();
-    return this.enqueue("clear", () => this.backend.clear());
+    return this.writes.run("clear", () => this.backend.clear());
   }
 
   /** Completes when every write made so far has reached the backend (or failed and been logged). */
   flush(): Promise<void> {
-    return this.pending;
+    return this.writes.flush();
   }
 
   private put(key: string, value: StoredValue): Promise<void> {
     this.mirror.set(key, value);
     const raw = JSON.stringify(value);
-    return this.enqueue(`write "${key}"`, () => this.backend.set(key, raw));
-  }
-
-  // Writes are chained so that two quick writes of one key reach the backend in the order they were made.
-  // A failed write is logged and does not stop the writes after it.
-  private enqueue(what: string, operation: () => Promise<void>): Promise<void> {
-    this.pending = this.pending.then(operation).catch((error: unknown) => {
-      logger.warn(`Preferences: ${what} failed:`, error);
-    });
-    return this.pending;
+    return this.writes.run(`write "${key}"`, () => this.backend.set(key, raw));
   }
 
   private mismatch(key: string, value: StoredValue | undefined, wanted: string): null {
@@ -199,40 +192,25 @@ export class PreferencesStore {
   }
 }
 
-let loading: Promise<PreferencesStore> | null = null;
-let loaded: PreferencesStore | null = null;
+const processStore = new LoadOnce<PreferencesStore>();
 
 /**
  * Loads the store once; later calls return the same store. The app awaits this (through `initPlatform`)
  * before its root view starts.
  */
-export function initPreferencesStore(
-  backend: PreferencesBackend = new CapacitorPreferencesBackend(),
-): Promise<PreferencesStore> {
-  if (!loading) {
-    loading = PreferencesStore.load(backend).then(
-      (store) => {
-        loaded = store;
-        return store;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
+export function initPreferencesStore(backend?: PreferencesBackend): Promise<PreferencesStore> {
+  return processStore.load(() => PreferencesStore.load(backend ?? new CapacitorPreferencesBackend()));
 }
 
 /** The loaded store, read synchronously. Throws when called before `initPreferencesStore` finished. */
 export function preferencesStore(): PreferencesStore {
-  if (!loaded) throw new Error("The preferences store was read before initPlatform() finished loading it.");
-  return loaded;
+  const store = processStore.current;
+  if (!store) throw new Error("The preferences store was read before initPlatform() finished loading it.");
+  return store;
 }
 
 /** Forgets the loaded store so a test can load another one. Test builds only. */
 export function resetPreferencesStoreForTests(): void {
   if (!isTestBuild) throw new Error("resetPreferencesStoreForTests is for test builds only.");
-  loading = null;
-  loaded = null;
+  processStore.reset();
 }

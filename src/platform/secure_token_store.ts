@@ -4,9 +4,11 @@
 // starts, so reads are synchronous and writes reach the backend in order.
 
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { LoadOnce } from "../framework/load_once";
 import { logger } from "../framework/logger";
 import { isTestBuild } from "../framework/test_hooks";
-import type { PreferencesStore } from "./preferences_store";
+import { MemoryPreferencesBackend, type PreferencesStore } from "./preferences_store";
+import { WriteQueue } from "./write_queue";
 
 export interface SecureTokenStore {
   getItem(key: string): string | null;
@@ -37,33 +39,13 @@ export class NativeSecureTokenBackend implements SecureTokenBackend {
   }
 }
 
-export class MemorySecureTokenBackend implements SecureTokenBackend {
-  readonly data = new Map<string, string>();
-  failWrites: Error | null = null;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
-  }
-  async keys(): Promise<string[]> {
-    return [...this.data.keys()];
-  }
-  async get(key: string): Promise<string | null> {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.data.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.data.delete(key);
-  }
-}
+/** The device's secure storage in memory, for tests: the preferences' memory backend does all it needs. */
+export class MemorySecureTokenBackend extends MemoryPreferencesBackend implements SecureTokenBackend {}
 
 /** A mirror over a secure backend (devices, and the tests' double). */
 export class MirroredSecureTokenStore implements SecureTokenStore {
   private readonly mirror = new Map<string, string>();
-  private pending: Promise<void> = Promise.resolve();
+  private readonly writes = new WriteQueue("Secure storage");
 
   private constructor(private readonly backend: SecureTokenBackend) {}
 
@@ -91,23 +73,16 @@ export class MirroredSecureTokenStore implements SecureTokenStore {
   setItem(key: string, value: string): Promise<void> {
     if (typeof value !== "string") throw new TypeError(`Secure value "${key}" must be a text.`);
     this.mirror.set(key, value);
-    return this.enqueue(`write "${key}"`, () => this.backend.set(key, value));
+    return this.writes.run(`write "${key}"`, () => this.backend.set(key, value));
   }
 
   removeItem(key: string): Promise<void> {
     this.mirror.delete(key);
-    return this.enqueue(`remove "${key}"`, () => this.backend.remove(key));
+    return this.writes.run(`remove "${key}"`, () => this.backend.remove(key));
   }
 
   flush(): Promise<void> {
-    return this.pending;
-  }
-
-  private enqueue(what: string, operation: () => Promise<void>): Promise<void> {
-    this.pending = this.pending.then(operation).catch((error: unknown) => {
-      logger.warn(`Secure storage: ${what} failed:`, error);
-    });
-    return this.pending;
+    return this.writes.flush();
   }
 }
 
@@ -125,34 +100,21 @@ export class PreferencesSecureTokenStore implements SecureTokenStore {
   }
 }
 
-let loading: Promise<SecureTokenStore> | null = null;
-let loaded: SecureTokenStore | null = null;
+const processStore = new LoadOnce<SecureTokenStore>();
 
 /** Loads the store once (from `make`); later calls return the same store. */
 export function initSecureTokenStore(make: () => Promise<SecureTokenStore>): Promise<SecureTokenStore> {
-  if (!loading) {
-    loading = make().then(
-      (store) => {
-        loaded = store;
-        return store;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
+  return processStore.load(make);
 }
 
 /** The loaded store, read synchronously. Throws when called before `initSecureTokenStore` finished. */
 export function secureTokenStore(): SecureTokenStore {
-  if (!loaded) throw new Error("The secure token store was read before initPlatform() finished loading it.");
-  return loaded;
+  const store = processStore.current;
+  if (!store) throw new Error("The secure token store was read before initPlatform() finished loading it.");
+  return store;
 }
 
 export function resetSecureTokenStoreForTests(): void {
   if (!isTestBuild) throw new Error("resetSecureTokenStoreForTests is for test builds only.");
-  loading = null;
-  loaded = null;
+  processStore.reset();
 }

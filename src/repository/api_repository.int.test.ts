@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { AssistantChatMessage } from "../chat/model/chat_message";
 import { ChatMessageListExtension } from "../chat/model/chat_message_list_extension";
 import { setLogSink } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import { ApiProvider, HttpClient } from "../service/api_provider";
 import { SingleMessageContent } from "../storage/src/models/message_content";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import type { ApiProblem, ApiResult } from "./api_problem";
 import { ApiRepository } from "./api_repository";
 import {

@@ -3,12 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChatMessage } from "../chat/model/chat_message";
 import { setLogSink } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import {
   type ScriptedAnswer,
   type SentRequest,
   scriptedProvider,
 } from "../service/api_provider_test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import type { ApiResult } from "./api_problem";
 import { ApiRepository } from "./api_repository";
 import { answer, user } from "./test_messages";

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { signInAnonymously } from "firebase/auth";
-import { freshEmulatorAuth } from "../platform/firebase/emulator_test_support";
+import { freshEmulatorAuth } from "../testing/emulator_auth";
 
 export const backendUrl = (): string => {
   const url = import.meta.env.VITE_BACKEND_BASE_URL;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { checkBackendBaseUrl } from "../config/api_url";
 import { setLogSink } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { ApiProvider, decodeBody, HttpClient } from "./api_provider";
 import { sessionService } from "./session_service";
 

@@ -4,9 +4,9 @@ import { promptMap } from "../const/prompt_map";
 import { setLogSink } from "../framework/logger";
 import type { CrashReport, CrashReporter } from "../platform/hosted/crash_reporting";
 import type { StoredValue } from "../platform/preferences_store";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import { HistoryChatItem, LatestMessage } from "../storage/src/models/history_chat_model";
 import { SingleMessageContent } from "../storage/src/models/message_content";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import {
   AppService,
   type AppServiceDeps,

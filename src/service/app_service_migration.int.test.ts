@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AssistantChatMessage, UserChatMessage } from "../chat/model/chat_message";
 import { setLogSink } from "../framework/logger";
 import type { AppVersionInfo } from "../platform/hosted/app_version";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import { valueOr } from "../repository/api_problem";
 import { ApiRepository } from "../repository/api_repository";
 import {
@@ -19,6 +18,7 @@ import {
   type Session,
 } from "../repository/integration_test_support";
 import { GetStorageImpl, MemoryBoxStore } from "../storage/src/common/get_storage_impl";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { ApiProvider, HttpClient } from "./api_provider";
 import { AppService } from "./app_service";
 import { PersistentStorageService } from "./persistent_storage_service";

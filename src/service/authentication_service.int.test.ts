@@ -3,8 +3,8 @@
 import { type Auth, GoogleAuthProvider, signInWithCredential } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../framework/logger";
-import { clearEmulatorAccounts, freshEmulatorAuth } from "../platform/firebase/emulator_test_support";
 import { FakeAppleSignIn, FakeGoogleSignIn, fakeProviderIdToken } from "../platform/firebase/social_sign_in";
+import { clearEmulatorAccounts, freshEmulatorAuth } from "../testing/emulator_auth";
 import { ApiProvider, HttpClient } from "./api_provider";
 import { type ScriptedAnswer, scriptedProvider, signedOut } from "./api_provider_test_support";
 import {

@@ -1,7 +1,7 @@
 // The social report's outcome for each answer of the backend, and the session it leaves behind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { type SignInUi, type SocialSignInResult, socialReportFailureReason } from "./authentication_service";
 import { sessionService } from "./session_service";
 import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "./sign_in_test_support";

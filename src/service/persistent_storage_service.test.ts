@@ -4,7 +4,7 @@ import {
   MemoryPreferencesBackend,
   resetPreferencesStoreForTests,
 } from "../platform/preferences_store";
-import { installMemoryPlatformForTests } from "../platform/test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { PersistentStorageService } from "./persistent_storage_service";
 
 afterEach(() => resetPreferencesStoreForTests());

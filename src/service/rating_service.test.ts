@@ -3,7 +3,7 @@ import { preferences } from "../config/preferences";
 import { setLogSink } from "../framework/logger";
 import { InAppReviewDouble } from "../platform/in_app_review";
 import type { StoredValue } from "../platform/preferences_store";
-import { installMemoryPlatformForTests } from "../platform/test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { InAppReviewUtitlity } from "../utils/in_app_review_utility";
 import { RatingService } from "./rating_service";
 

@@ -7,7 +7,7 @@ async function start(configure: (client: DefaultsRemoteConfigClient) => void = (
   const logger = await import("../framework/logger");
   const lines: string[] = [];
   logger.setLogSink((_level, line) => lines.push(line));
-  const { installMemoryPlatformForTests } = await import("../platform/test_support");
+  const { installMemoryPlatformForTests } = await import("../testing/memory_platform");
   const platform = await installMemoryPlatformForTests();
   const remote = await import("../platform/remote_config");
   const client = (await remote.remoteConfigClient()) as DefaultsRemoteConfigClient;

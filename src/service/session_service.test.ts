@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { log, setLogSink } from "../framework/logger";
-import { installMemoryPlatformForTests } from "../platform/test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { SessionService, sessionService } from "./session_service";
 
 let lines: string[];

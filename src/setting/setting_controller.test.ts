@@ -8,11 +8,11 @@ import { AppNavigator } from "../framework/navigator";
 import { rebuildTick } from "../framework/rebuild";
 import { SnackbarQueue } from "../framework/snackbar_queue";
 import { currentLocale, updateLocale } from "../framework/translation";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import type { AppService } from "../service/app_service";
 import type { AuthenticationService, SignInUi } from "../service/authentication_service";
 import { sessionService } from "../service/session_service";
 import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "../service/sign_in_test_support";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { HistoryController } from "../view/history/history_controller";
 import { SettingController, signInErrorText, WELCOME_ROUTE } from "./setting_controller";
 

@@ -5,8 +5,8 @@ import type { AppNavigator } from "../framework/navigator";
 import { HostedCallRecorder } from "../platform/hosted/call_recorder";
 import { AppEventsDouble } from "../platform/hosted/sdk_start";
 import { NetworkDouble } from "../platform/network";
-import { installMemoryPlatformForTests } from "../platform/test_support";
 import type { AuthenticationService } from "../service/authentication_service";
+import { installMemoryPlatformForTests } from "../testing/memory_platform";
 import { SplashController, type SplashControllerDeps } from "./splash_controller";
 
 type Account = Pick<User, "uid" | "isAnonymous" | "email" | "displayName" | "providerData">;

@@ -22,6 +22,7 @@ import { HistoryChatItem, LatestMessage } from "../storage/src/models/history_ch
 import { SingleMessageContent } from "../storage/src/models/message_content";
 import { PromptSuggestionModel } from "../view/prompts/models/prompt_suggestion_model";
 import { PromptsModel } from "../view/prompts/models/prompts_model";
+import { conversationLines } from "./conversation_lines";
 
 // --- the repository ---
 
@@ -296,25 +297,7 @@ export function essayPrompt(): PromptsModel {
 }
 
 /** The kind, status and text of each message, for compact expectations. */
-export function describeMessages(messages: readonly ChatMessage[]): string[] {
-  return messages.map((message) => {
-    const content =
-      message.kind === "user"
-        ? message.userMessageContent
-        : message.kind === "assistant"
-          ? message.assistantMessageContent
-          : message.kind === "system"
-            ? message.systemMessageContent
-            : message.toolMessageContent;
-    const text =
-      content.kind === "single"
-        ? content.content
-        : content.content
-            .map((item) => (item.type === "text" ? (item.text ?? "") : `[${item.type}]`))
-            .join("");
-    return `${message.kind}:${message.status}:${text}`;
-  });
-}
+export const describeMessages = conversationLines;
 
 /** The saved id and saved flag of each message. */
 export function savedState(messages: readonly ChatMessage[]): [string | undefined, boolean][] {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import { ContentItem, MultiMessageContent } from "../../storage/src/models/message_content";
 import {
   describeMessages,
@@ -10,6 +9,7 @@ import {
   savedMessages,
   settle,
 } from "../../testing/chat_controller_harness";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import {
   type QuilloArguments,
   QuilloArgumentsChatHistory,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import { type Harness, makeHarness, savedState, settle } from "../../testing/chat_controller_harness";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import { QuilloArgumentsNormal } from "../argument_models/quillo_arguments";
 
 async function answered(h: Harness, question: string, answer: string): Promise<void> {

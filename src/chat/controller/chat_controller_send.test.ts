@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import {
   describeMessages,
   type Harness,
@@ -9,6 +8,7 @@ import {
   SEARCH_CALL_LINES,
   settle,
 } from "../../testing/chat_controller_harness";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import { QuilloArgumentsNormal } from "../argument_models/quillo_arguments";
 import { RequestStatus } from "./chat_controller";
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import { ok } from "../../repository/api_problem";
 import {
   answer,
@@ -9,6 +8,7 @@ import {
   serverProblem,
   settle,
 } from "../../testing/chat_controller_harness";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import type { ChatMessage } from "../model/chat_message";
 import { SuggestedOptionModel } from "../model/suggested_option_model";
 import { ChatSuggestions } from "./chat_suggestions";

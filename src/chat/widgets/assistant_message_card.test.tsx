@@ -10,11 +10,11 @@ import {
   SingleMessageContent,
 } from "../../storage/src/models/message_content";
 import { SiteInfo } from "../../storage/src/models/site_info";
+import { FakeChatController } from "../../testing/fake_chat_controller";
 import type { RequestStatus } from "../controller/chat_controller";
 import { AssistantChatMessage } from "../model/chat_message";
 import { VisualizeImageData } from "../model/visualize_image_data";
 import { AssistantMessageCardWidget } from "./assistant_message_card";
-import { FakeChatController } from "./chat_view_test_support";
 import { placeholderAspectRatio, reorderBySelectedStyle, splitAnswerContent } from "./message_content_views";
 import { openSourceUrl } from "./sources_message_widget";
 

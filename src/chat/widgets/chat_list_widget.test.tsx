@@ -3,8 +3,9 @@ import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import { SingleMessageContent } from "../../storage/src/models/message_content";
+import { FakeChatController } from "../../testing/fake_chat_controller";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import {
   AssistantChatMessage,
   type ConversationStatus,
@@ -13,7 +14,6 @@ import {
 } from "../model/chat_message";
 import { SuggestedOptionModel } from "../model/suggested_option_model";
 import { ChatListWidget, ChatMessageRow, LazyLoadStatus, PLAIN_LIST_MAX_ROWS } from "./chat_list_widget";
-import { FakeChatController } from "./chat_view_test_support";
 import { MIN_RENDER_INTERVAL_MS } from "./use_frame_value";
 
 // Counts how often each answer text is rendered, to see which cards render again.

@@ -1,36 +1,56 @@
 import { act, render } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MIN_RENDER_INTERVAL_MS, useFrameObservable } from "./use_frame_value";
 
 // Frames run by hand, each with the time the test gives it.
-let frames: FrameRequestCallback[] = [];
+let frames = new Map<number, FrameRequestCallback>();
+let nextFrameId = 1;
 beforeEach(() => {
-  frames = [];
-  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
-  vi.stubGlobal("cancelAnimationFrame", () => {});
+  frames = new Map();
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.set(nextFrameId, callback);
+    return nextFrameId++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
 });
 afterEach(() => vi.unstubAllGlobals());
 
 function frameAt(time: number): void {
-  const due = frames;
-  frames = [];
+  const due = [...frames.values()];
+  frames.clear();
   act(() => {
     for (const callback of due) callback(time);
   });
 }
 
-function View({ source, shown }: { source: { text: string }; shown: string[] }) {
+function View({ source, shown, renders }: { source: { text: string }; shown: string[]; renders: string[] }) {
   const text = useFrameObservable(() => source.text);
+  renders.push(text);
   if (shown.at(-1) !== text) shown.push(text);
   return <p>{text}</p>;
 }
 
-/** The texts the view has shown, in order (a render that shows the same text again is not counted). */
+/** Changes the text in its effect, which runs before the effect of a view after it. */
+function ChangesOnMount({ source }: { source: { text: string } }) {
+  useEffect(() => {
+    runInAction(() => {
+      source.text = "changed";
+    });
+  }, [source]);
+  return null;
+}
+
+/**
+ * The texts the view has shown, in order (a render that shows the same text again is not counted), and
+ * every render it made.
+ */
 function follow(source: { text: string }) {
   const shown: string[] = [];
-  render(<View source={source} shown={shown} />);
-  return shown;
+  const renders: string[] = [];
+  const view = render(<View source={source} shown={shown} renders={renders} />);
+  return Object.assign(shown, { renders, unmount: view.unmount });
 }
 
 const set = (source: { text: string }, text: string) => act(() => runInAction(() => (source.text = text)));
@@ -71,8 +91,8 @@ describe("useFrameObservable", () => {
     const source = observable({ text: "a" });
     const shown = follow(source);
     set(source, "b");
-    const due = frames;
-    frames = [];
+    const due = [...frames.values()];
+    frames.clear();
     act(() => {
       for (const callback of due) callback(1000);
       expect(shown.at(-1)).toBe("a");
@@ -88,5 +108,53 @@ describe("useFrameObservable", () => {
     set(source, "c");
     frameAt(1000 + MIN_RENDER_INTERVAL_MS);
     expect(shown.at(-1)).toBe("c");
+  });
+
+  it("does not render for the changes between frames, only for the newest at the frame", () => {
+    const source = observable({ text: "a" });
+    const shown = follow(source);
+    const rendersBefore = shown.renders.length;
+    for (const text of ["ab", "abc", "abcd"]) set(source, text);
+    expect(shown.renders).toHaveLength(rendersBefore);
+    expect(frames.size).toBe(1);
+    frameAt(1000);
+    expect(new Set(shown.renders.slice(rendersBefore))).toEqual(new Set(["abcd"]));
+  });
+
+  it("is not held back by a value that keeps changing: each frame a full interval on shows the newest", () => {
+    const source = observable({ text: "" });
+    const shown = follow(source);
+    let text = "";
+    for (let frame = 0; frame < 3; frame++) {
+      for (let chunk = 0; chunk < 5; chunk++) {
+        text += "x";
+        set(source, text);
+      }
+      frameAt(1000 + frame * MIN_RENDER_INTERVAL_MS);
+      expect(shown.at(-1)).toBe(text);
+    }
+  });
+
+  it("shows a change made between its first render and its subscription without waiting for a frame", () => {
+    const source = observable({ text: "a" });
+    const shown: string[] = [];
+    render(
+      <>
+        <ChangesOnMount source={source} />
+        <View source={source} shown={shown} renders={[]} />
+      </>,
+    );
+    expect(shown.at(-1)).toBe("changed");
+  });
+
+  it("stops following and drops its frame when unmounted", () => {
+    const source = observable({ text: "a" });
+    const shown = follow(source);
+    set(source, "ab");
+    expect(frames.size).toBe(1);
+    shown.unmount();
+    expect(frames.size).toBe(0);
+    set(source, "abc");
+    expect(frames.size).toBe(0);
   });
 });

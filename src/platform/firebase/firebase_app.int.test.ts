@@ -1,6 +1,6 @@
 import { GoogleAuthProvider, linkWithCredential, signInAnonymously } from "firebase/auth";
 import { beforeEach, describe, expect, it } from "vitest";
-import { clearEmulatorAccounts, freshEmulatorAuth } from "./emulator_test_support";
+import { clearEmulatorAccounts, freshEmulatorAuth } from "../../testing/emulator_auth";
 import { fakeProviderIdToken } from "./social_sign_in";
 
 describe.skipIf(process.env.QUILLO_INTEGRATION !== "true")("the Auth emulator", () => {

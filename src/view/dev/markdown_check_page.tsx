@@ -5,7 +5,7 @@ import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AnswerMarkdown } from "../../chat/widgets/markdown/answer_markdown";
-import { useFrameText } from "../../chat/widgets/markdown/use_frame_text";
+import { useFrameObservable } from "../../chat/widgets/use_frame_value";
 
 export const MARKDOWN_CHECK_ROUTE = "/dev_markdown";
 
@@ -107,7 +107,7 @@ class StreamDemo {
 }
 
 const StreamedAnswer = observer(function StreamedAnswer({ demo }: { demo: StreamDemo }) {
-  const text = useFrameText(demo.text);
+  const text = useFrameObservable(() => demo.text);
   const done = !demo.streaming && text === demo.text;
   return (
     <section data-testid="sample-stream" data-done={done && text !== "" ? "true" : "false"}>

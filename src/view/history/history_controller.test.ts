@@ -2,13 +2,13 @@ import type { User, UserCredential } from "firebase/auth";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { preferences } from "../../config/preferences";
 import { snackbars } from "../../framework/snackbar_queue";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import { type ApiResult, ok } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
 import type { AuthenticationService } from "../../service/authentication_service";
 import { sessionService } from "../../service/session_service";
 import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "../../service/sign_in_test_support";
 import type { HistoryChatItem, HistoryChatModel } from "../../storage/src/models/history_chat_model";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import { HistoryController, type HistoryControllerDeps, PagingController } from "./history_controller";
 
 const account = (uid: string, isAnonymous: boolean, email: string | null = null) =>

@@ -3,11 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { preferences } from "../../config/preferences";
 import { setLogSink } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
-import { installMemoryPlatformForTests } from "../../platform/test_support";
 import type { AppService } from "../../service/app_service";
 import type { AuthenticationService } from "../../service/authentication_service";
 import { sessionService } from "../../service/session_service";
 import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "../../service/sign_in_test_support";
+import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import { OnBoardingController } from "./onboarding_controller";
 
 function Blank() {

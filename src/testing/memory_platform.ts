@@ -8,7 +8,7 @@ import {
   type PreferencesStore,
   resetPreferencesStoreForTests,
   type StoredValue,
-} from "./preferences_store";
+} from "../platform/preferences_store";
 import {
   initSecureTokenStore,
   MemorySecureTokenBackend,
@@ -16,7 +16,7 @@ import {
   PreferencesSecureTokenStore,
   resetSecureTokenStoreForTests,
   type SecureTokenStore,
-} from "./secure_token_store";
+} from "../platform/secure_token_store";
 
 export interface MemoryPlatform {
   backend: MemoryPreferencesBackend;

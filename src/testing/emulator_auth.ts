@@ -1,7 +1,7 @@
 // Helpers for tests that run against the Firebase Auth emulator: a fresh, isolated Auth instance per
 // test and a reset of the emulator's accounts.
 import { type Auth, inMemoryPersistence } from "firebase/auth";
-import { authFor, firebaseAppFor, firebaseSettingsFromEnv } from "./firebase_app";
+import { authFor, firebaseAppFor, firebaseSettingsFromEnv } from "../platform/firebase/firebase_app";
 
 let counter = 0;
 

@@ -2,13 +2,13 @@
 // operations that record their calls, so a test sees what a tap asked for.
 
 import { action, type IObservableArray, makeObservable, observable } from "mobx";
-import type { ImageSizeType } from "../../const/image_size";
-import { FocusNode, TextEditingController } from "../../widgets/text_editing_controller";
-import type { RecordingStatus, RequestStatus } from "../controller/chat_controller";
-import { ChatScrollController } from "../controller/chat_scroll_controller";
-import type { ChatMessage } from "../model/chat_message";
-import type { PickedFileModel } from "../model/picked_file_model";
-import type { SuggestedOptionModel } from "../model/suggested_option_model";
+import type { RecordingStatus, RequestStatus } from "../chat/controller/chat_controller";
+import { ChatScrollController } from "../chat/controller/chat_scroll_controller";
+import type { ChatMessage } from "../chat/model/chat_message";
+import type { PickedFileModel } from "../chat/model/picked_file_model";
+import type { SuggestedOptionModel } from "../chat/model/suggested_option_model";
+import type { ImageSizeType } from "../const/image_size";
+import { FocusNode, TextEditingController } from "../widgets/text_editing_controller";
 
 export type RecordedCall = [name: string, ...args: unknown[]];
 

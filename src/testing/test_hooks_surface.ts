@@ -1,0 +1,132 @@
+// What a test build offers the browser tests, as one typed surface: the app side implements it
+// (src/testing/app_test_hooks.ts) and the browser tests call it (e2e/helpers/hooks.ts), so a renamed
+// or reshaped hook fails the type check on both sides. Every hook takes and answers values that cross
+// into and out of the page as they are (texts, numbers, plain records), and calls only public
+// operations of the app's objects and of the test build's doubles.
+
+import type { RequestStatus } from "../chat/controller/chat_controller";
+import type { ChatMessage } from "../chat/model/chat_message";
+import type { PreferenceKey, PreferenceReading, PreferenceValue } from "../config/preferences";
+import type { ArtStyleType } from "../const/art_style";
+import type { FrameworkTestHooks } from "../framework/framework_test_hooks";
+import type { FakeProviderAccount } from "../platform/firebase/social_sign_in";
+import type { NetworkStatus } from "../platform/network";
+import type { ShareContent, ShareOutcome } from "../platform/share";
+import type { ContentItemFields } from "../storage/src/models/message_content";
+
+import type { SiteInfo } from "../storage/src/models/site_info";
+
+export type { ObjectRef, TestDialogOptions } from "../framework/framework_test_hooks";
+
+/** Where a test build puts the hooks: `window.__testHooks[TEST_HOOKS_NAME]`. */
+export const TEST_HOOKS_NAME = "app";
+
+/** Preferences to write: a value of the key's type, or null to remove the key. */
+export type PreferenceWrites = { [K in PreferenceKey]?: PreferenceValue<K> | null };
+
+/**
+ * How a test opens the chat screen: as the screen that opens it would, with the argument that screen
+ * builds. The catalogue's friends and assistants are taken by their place in the loaded catalogue; a
+ * saved chat by its id in the first page of the chat history.
+ */
+export type ChatOpening =
+  | { kind: "normal" }
+  | { kind: "chatShort"; text: string }
+  | { kind: "prompt"; title: string; prompt: string; category: string; steps: readonly string[] }
+  | { kind: "aiFriend"; index: number }
+  | { kind: "aiAssistant"; index: number }
+  | { kind: "imageGeneration" }
+  | { kind: "webLink"; card: ContentItemFields; pageText: string }
+  | { kind: "youtube"; card: ContentItemFields; transcript: string }
+  | { kind: "webSearch"; card: ContentItemFields }
+  | { kind: "imageRecognition"; card: ContentItemFields }
+  | { kind: "chatWithPdf"; card: ContentItemFields }
+  | { kind: "savedChat"; chatId: string };
+
+/** The open chat's state that its screen shows or acts on. */
+export interface ChatState {
+  requestStatus: RequestStatus;
+  chatMode: string | null;
+  chatId: string | null;
+  chatName: string | null;
+  isNormalChat: boolean;
+  showRatingDialog: boolean;
+  /** The questions of a guided prompt's steps. */
+  promptQuestions: string[];
+}
+
+/** A message of a chat saved earlier: a text, or (for an answer) a picture by its address. */
+export type SavedMessage =
+  { role: "user" | "assistant"; text: string } | { role: "assistant"; imageUrl: string };
+
+export interface TestHooks extends FrameworkTestHooks {
+  // --- preferences ---
+  /** Writes the values (a null removes its key) and resolves once they are stored. */
+  setPreferences(values: PreferenceWrites): Promise<void>;
+  /** The stored value of a key; null when absent. */
+  storedPreference<K extends PreferenceKey>(key: K): PreferenceValue<K> | null;
+  /** The value as the app reads it: the stored one or what an absent key reads as. */
+  readPreference<K extends PreferenceKey>(key: K): PreferenceReading<K>;
+
+  // --- sign-in ---
+  /** Signs in anonymously through the app's sign-in service (the Auth emulator); answers the account id. */
+  signInAnonymously(): Promise<string>;
+  /** The account the sign-in SDK holds once its restored state is ready; null when none. */
+  currentAccount(): Promise<string | null>;
+  /** Which object the container holds as the sign-in service (see `ObjectRef.instance`). */
+  signInServiceInstance(): number;
+  /** Changes the Google account picker double: its real popup flow, or the account it yields next. */
+  setGooglePicker(change: { usePopup?: boolean; nextAccount?: FakeProviderAccount | null }): void;
+  /** How many runs of the Google account picker have ended, whatever their outcome. */
+  googlePickerRunsEnded(): number;
+  /** The account the Apple sign-in double yields next; null backs out. */
+  setAppleAccount(account: FakeProviderAccount | null): void;
+
+  // --- the test build's doubles ---
+  /** Switches the network double on or off; the app is told as it is by the system. */
+  setConnected(connected: boolean): void;
+  /** The connection as the app's network adapter reports it. */
+  networkStatus(): Promise<NetworkStatus>;
+  /** How often the app has asked the network double for the connection. */
+  connectionChecks(): number;
+  /** Starts noting every change of the connection that the app's network adapter reports. */
+  watchConnection(): void;
+  /** The changes noted since `watchConnection`, as "connected" flags. */
+  connectionChanges(): boolean[];
+  /** The haptic events the app played, in order. */
+  hapticEvents(): string[];
+  /** The calls the hosted services' doubles received, in order. */
+  hostedCalls(): { name: string; args: unknown[] }[];
+  /** The analytics events the app reported, in order. */
+  analyticsEvents(): { name: string; properties: Record<string, unknown> }[];
+  /** Every call the analytics services received, in order. */
+  analyticsCalls(): { sink: string; call: string; args: unknown[] }[];
+  /** How often the app asked the store for a review. */
+  inAppReviewRequests(): number;
+  /** Why the image cache loads pictures straight from the network; null while it keeps them. */
+  imageCachePlainLoading(): string | null;
+  /** Shares through the browser's own share adapter (over the real clipboard); answers what was copied. */
+  shareInBrowser(content: ShareContent): Promise<{ outcome: ShareOutcome; copied: string }>;
+
+  // --- pages ---
+  /** Opens a developer page that no route lists. */
+  openDevPage(page: "markdownCheck" | "signInCheck"): Promise<void>;
+  /** Opens a page that shows the source cards of an answer with these sources. */
+  openSourceCards(sources: readonly SiteInfo[]): Promise<void>;
+
+  // --- the chat ---
+  /** Opens the chat screen over the current page. */
+  openChat(opening: ChatOpening): Promise<void>;
+  /** The open chat's state; null when no chat is open. */
+  chatState(): ChatState | null;
+  /** The open chat's conversation, oldest first. */
+  chatMessages(): ChatMessage[];
+  /** Asks for the answer at `index` again. */
+  regenerateResponse(index: number): void;
+  /** Takes the style chosen on the art-style page for the greeting at `index`. */
+  setSelectedArt(index: number | undefined, style: ArtStyleType): void;
+  /** Asks for the in-chat rating dialog; it shows when the rating scheduler's conditions hold. */
+  setShowRatingDialog(value: boolean): void;
+  /** Saves a chat through the app's repository, as another session of the user did; answers its id. */
+  saveChat(name: string, messages: readonly SavedMessage[]): Promise<string>;
+}
