@@ -17,6 +17,8 @@ export const FLAGS = [
   "slowsave",
   "nocharset",
   "status201",
+  "hang",
+  "stall",
 ] as const;
 export type Flag = (typeof FLAGS)[number];
 

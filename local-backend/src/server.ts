@@ -86,7 +86,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Closing ends every connection, also a stream that [[hang]] or [[stall]] holds open.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
   await app.register(cors, {
     origin: [...(options.appOrigins ?? [])],

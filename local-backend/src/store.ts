@@ -2,7 +2,16 @@
 // one is set), and uploads and issued tool calls (memory only). Ids come from counters: "chat_1",
 // "msg_1", "file_1", "img_1", "call_1", and sessions are labelled "session_1" in the request log.
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from "node:fs";
 import { dirname } from "node:path";
 import type { Json } from "./body.js";
 import type { ClockState } from "./clock.js";
@@ -160,7 +169,10 @@ export class Store {
     this.save();
   }
 
-  /** Writes the data file (when one is set): a temporary file first, then a rename, so a crash never leaves half a file. */
+  /**
+   * Writes the data file (when one is set): a temporary file first, flushed to the disk, then a rename,
+   * so neither a crash nor a power cut leaves half a file or loses a save that was acknowledged.
+   */
   save(): void {
     if (!this.dataFile) return;
     const state: SavedState = {
@@ -174,8 +186,15 @@ export class Store {
     };
     mkdirSync(dirname(this.dataFile), { recursive: true });
     const temp = `${this.dataFile}.tmp`;
-    writeFileSync(temp, JSON.stringify(state));
+    const fd = openSync(temp, "w");
+    try {
+      writeSync(fd, JSON.stringify(state));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(temp, this.dataFile);
+    syncDirectory(dirname(this.dataFile));
   }
 
   /**
@@ -200,5 +219,18 @@ export class Store {
       renameSync(this.dataFile, aside);
       return null;
     }
+  }
+}
+
+/** Flushes a directory's entries (a rename) to the disk; a platform that cannot open directories skips it. */
+function syncDirectory(path: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, "r");
+    fsyncSync(fd);
+  } catch {
+    // Not every platform lets a directory be opened; the file itself is flushed already.
+  } finally {
+    if (fd !== undefined) closeSync(fd);
   }
 }

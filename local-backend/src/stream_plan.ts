@@ -5,7 +5,10 @@ import { streamPieces } from "./answers.js";
 import type { Flag } from "./directives.js";
 
 export type StreamStep =
-  { kind: "write"; bytes: Buffer; delayMs: number } | { kind: "destroy"; delayMs: number };
+  | { kind: "write"; bytes: Buffer; delayMs: number }
+  | { kind: "destroy"; delayMs: number }
+  /** Sends nothing more and keeps the connection open until the client goes. */
+  | { kind: "hang"; delayMs: number };
 
 export interface StreamPlan {
   status: number;
@@ -117,6 +120,8 @@ export function buildStreamPlan(
 ): StreamPlan {
   const status = flags.has("status201") ? 201 : 200;
   if (flags.has("empty")) return { status, steps: [] };
+  // Headers, then not one byte.
+  if (flags.has("hang")) return { status, steps: [{ kind: "hang", delayMs: 0 }] };
   const delayMs = flags.has("slow") ? timing.slowDelayMs : timing.delayMs;
   const write = (bytes: Buffer, first: boolean): StreamStep => ({
     kind: "write",
@@ -145,6 +150,10 @@ export function buildStreamPlan(
   if (flags.has("badutf8")) {
     const at = Math.min(LINES_BEFORE_FAULT, steps.length);
     steps.splice(at, 0, write(BAD_UTF8_LINE, at === 0));
+  }
+  if (flags.has("stall")) {
+    const keep = Math.max(1, Math.min(LINES_BEFORE_FAULT, steps.length - 1));
+    steps.splice(keep, steps.length - keep, { kind: "hang", delayMs });
   }
   if (flags.has("drop")) {
     const keep = Math.max(1, Math.min(LINES_BEFORE_FAULT, steps.length - 1));

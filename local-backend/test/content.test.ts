@@ -273,6 +273,15 @@ describe("uploads", () => {
     expect(served.body).toBe("jpeg bytes");
   });
 
+  it("serves an upload as the user's file, never as a page of the site (an SVG's script does not run)", async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+    const { url } = (await upload([{ field: "file", filename: "drawing.svg", content: svg }])).json();
+    const served = await server.app.inject({ method: "GET", url: new URL(url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
+    expect(served.headers["content-security-policy"]).toBe("sandbox");
+  });
+
   it("deletes an uploaded file by its address", async () => {
     const { url } = (await upload([{ field: "file", filename: "a.pdf", content: "%PDF" }])).json();
     const res = await call(server.app, "DELETE", "/files/delete", server.auth, { url });

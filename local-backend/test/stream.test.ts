@@ -122,6 +122,40 @@ describe("faults of the stream", () => {
     expect(answerText("Drop it").startsWith(text)).toBe(true);
   });
 
+  it.each([
+    ["[[hang]] sends the headers and then nothing", "Quiet [[hang]]", 0],
+    ["[[stall]] sends three lines and then nothing", "Quiet [[stall]]", 3],
+  ])("%s, keeping the connection open until the client goes", async (_name, text, lines) => {
+    const planned = plan(text);
+    expect(planned.steps.filter((step) => step.kind === "write")).toHaveLength(lines);
+    expect(planned.steps.at(-1)?.kind).toBe("hang");
+    const client = new AbortController();
+    const res = await fetch(`${base}/chat_completions/completions`, {
+      method: "POST",
+      headers: { authorization: auth, "content-type": "application/json" },
+      body: JSON.stringify(completionBody([user(text)])),
+      signal: client.signal,
+    });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    let received = "";
+    while (received.split("\n").length - 1 < lines)
+      received += Buffer.from((await reader.read()).value!).toString();
+    // The next read waits: the stream is neither ended nor broken. Going away ends it.
+    const next = reader.read();
+    client.abort();
+    await expect(next).rejects.toThrow();
+    expect(
+      answerText("Quiet").startsWith(
+        received
+          .split("\n")
+          .filter(Boolean)
+          .map((l) => JSON.parse(l).message.content)
+          .join(""),
+      ),
+    ).toBe(true);
+  });
+
   it("[[badutf8]] sends a line with bytes that are not UTF-8 after some good lines", async () => {
     const res = await stream("Bad bytes [[badutf8]]");
     const bytes = Buffer.concat(await rawChunks(res));

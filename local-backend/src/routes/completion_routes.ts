@@ -197,11 +197,21 @@ export function registerCompletionRoutes(app: FastifyInstance, ctx: BackendConte
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) res.setHeader(name, value);
     res.writeHead(plan.status);
+    // The headers leave at once, before the first line: a client sees the answer start even when
+    // nothing follows ([[hang]]).
+    res.flushHeaders();
     for (const step of plan.steps) {
       await delay(step.delayMs, stop.signal);
       if (stop.signal.aborted || res.destroyed) return;
       if (step.kind === "destroy") {
         res.socket?.destroy();
+        return;
+      }
+      if (step.kind === "hang") {
+        // Silence with the connection open: only the client's going (or the server's end) closes it.
+        await new Promise<void>((resolve) =>
+          stop.signal.addEventListener("abort", () => resolve(), { once: true }),
+        );
         return;
       }
       // Waiting for each write to be handed to the socket also keeps pace with a slow reader.

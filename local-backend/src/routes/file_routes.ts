@@ -95,6 +95,12 @@ export function registerFileRoutes(app: FastifyInstance, ctx: BackendContext): v
   app.get<{ Params: { id: string; name: string } }>("/files/:id/:name", async (request, reply) => {
     const upload = ctx.store.uploads.get(request.params.id);
     if (!upload || upload.fileName !== request.params.name) throw notFound("there is no such uploaded file");
-    return reply.type(contentTypeOf(upload.fileName)).send(upload.bytes);
+    // An upload is the user's file, not a page of this site: the browser neither guesses its type nor
+    // runs what it holds (a script in an SVG).
+    return reply
+      .type(contentTypeOf(upload.fileName))
+      .header("x-content-type-options", "nosniff")
+      .header("content-security-policy", "sandbox")
+      .send(upload.bytes);
   });
 }
