@@ -98,6 +98,9 @@ test.describe("sending a question", () => {
     await expect(page.getByTestId("chat-input")).toHaveValue("");
     await page.getByTestId("chat-input").fill("next question");
     await expect(page.getByTestId("stop-button")).toBeVisible();
+    // The second piece comes a second after the first: Stop is then no longer the second tap of a
+    // double tap on Send.
+    await expect(lastAnswer(page)).toContainText("Count");
     await page.getByTestId("stop-button").click();
     await expect(page.getByTestId("send-button")).toBeEnabled();
   });

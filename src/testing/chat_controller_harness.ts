@@ -403,6 +403,11 @@ export function makeHarness(
     history: () => (registered ? { pagingController: { refresh: harness.historyRefresh } } : undefined),
     discover: () => (registered ? { fetchChatHistoryByKey: harness.discoverRefresh } : undefined),
     delay: async () => {},
+    // Each reading of the clock is a second after the last: no two taps count as a double tap.
+    now: (() => {
+      let time = 0;
+      return () => (time += 1000);
+    })(),
     documentsDirectory: async () => "/docs",
     showError: harness.showError,
   };

@@ -4,6 +4,7 @@
 // VITE_LOADING_TIMEOUT_MS, 60 s unless set): when the dialog is still up then, it closes and an error
 // snack bar says so, so a request that never answers cannot lock the screen.
 
+import { millisecondSetting } from "../config/millisecond_setting";
 import { log } from "../framework/logger";
 import { type AppNavigator, appNavigator } from "../framework/navigator";
 import { showLoadingDialog as openLoadingDialog } from "../framework/overlays";
@@ -15,13 +16,7 @@ export const loadingTimeoutMessage = "This is taking too long. Please check your
 
 /** The time limit of the loading dialog from a setting's text; the default when it is not a positive number. */
 export function loadingTimeoutFrom(setting: string | undefined): number {
-  if (setting === undefined || setting.trim() === "") return defaultLoadingTimeoutMs;
-  const value = Number(setting.trim());
-  if (!Number.isFinite(value) || value <= 0) {
-    log(`VITE_LOADING_TIMEOUT_MS "${setting}" is not a positive number of milliseconds; using 60000.`);
-    return defaultLoadingTimeoutMs;
-  }
-  return Math.round(value);
+  return millisecondSetting("VITE_LOADING_TIMEOUT_MS", setting, defaultLoadingTimeoutMs);
 }
 
 export class AppUtility {

@@ -98,6 +98,8 @@ export interface ChatControllerDeps {
   /** The Discover tab's recent chats, when they are open. */
   discover: () => ChatRecentRefresher | undefined;
   delay: (ms: number) => Promise<void>;
+  /** The clock, in milliseconds. */
+  now: () => number;
   documentsDirectory: () => Promise<string>;
   showError: (message: string) => void;
   makeAudioPlayer: () => ChatAudioPlayer;
@@ -117,6 +119,7 @@ function defaultDeps(): ChatControllerDeps {
     history: () => undefined,
     discover: () => undefined,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => performance.now(),
     // Voice input keeps its recording in the app's documents directory once it arrives; until then the
     // path is only noted.
     documentsDirectory: async () => "",
@@ -219,6 +222,7 @@ export class ChatController extends Controller {
         uploadedFileUrls: () => this.attachments.uploadedUrls(),
         clearInput: () => this.messageController.clear(),
         clearAttachments: () => this.attachments.clear(),
+        now: d.now,
         haptic: d.haptic,
         rating: d.rating,
         analytics: d.analytics,

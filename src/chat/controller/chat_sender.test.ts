@@ -19,7 +19,7 @@ import type { AssistantChatMessage, ChatMessage } from "../model/chat_message";
 import { SuggestedOptionModel } from "../model/suggested_option_model";
 import { ChatProfile } from "./chat_profile";
 import { ChatScrollController } from "./chat_scroll_controller";
-import { ChatSender } from "./chat_sender";
+import { ChatSender, STOP_AFTER_SEND_GUARD_MS } from "./chat_sender";
 import { type ChatStreamEvents, ChatStreamSession, type ToolActivity } from "./chat_stream_session";
 import { RequestStatus } from "./conversation";
 
@@ -101,7 +101,10 @@ function harness(messages: ChatMessage[] = [], args: QuilloArguments = QuilloArg
   const scroll = new ChatScrollController();
   const scrolls: number[] = [];
   scroll.attach({ scrollToEnd: ({ durationMs }) => scrolls.push(durationMs) });
+  // The clock: a tap comes a second after the one before unless a test sets the time itself.
+  const clock = { time: 0, auto: true };
   const deps = {
+    now: () => (clock.auto ? (clock.time += 1000) : clock.time),
     buildRequest: vi.fn((list: readonly ChatMessage[]) => JSON.stringify(describeMessages(list))),
     uploadedFileUrls: () => [],
     clearInput: vi.fn(() => {
@@ -123,6 +126,7 @@ function harness(messages: ChatMessage[] = [], args: QuilloArguments = QuilloArg
     conversation,
     profile,
     session,
+    clock,
     scrolls,
     deps,
     outcomes,
@@ -375,6 +379,25 @@ describe("stop", () => {
     expect(h.messages).toEqual(["user:success:Find cats"]);
     expect(h.outcomes.answered).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [0, false],
+    [STOP_AFTER_SEND_GUARD_MS - 1, false],
+    [STOP_AFTER_SEND_GUARD_MS, true],
+  ])(
+    "%i ms after Send (the second tap of a double tap when it is that soon) stops: %s",
+    async (after, stops) => {
+      const h = harness();
+      h.clock.auto = false;
+      void h.sender.composeMessageRequest("Q");
+      h.session.text("Some");
+      h.clock.time += after;
+      await h.sender.stopChatResponse();
+      expect(h.session.isRunning).toBe(!stops);
+      expect(h.newestAnswer.isReceiving).toBe(!stops);
+      expect(h.conversation.requestStatus).toBe(stops ? RequestStatus.normal : RequestStatus.inProgress);
+    },
+  );
 
   it("does nothing when no answer runs", async () => {
     const h = harness();

@@ -24,7 +24,15 @@ import type { ChatStreamEvents, ChatStreamSession, ToolActivity } from "./chat_s
 import { composeUserMessage } from "./compose_user_message";
 import { type Conversation, RequestStatus, UNFINISHED_STATUSES } from "./conversation";
 
+/**
+ * A Stop this soon after a send is the second tap of a double tap on Send (the Stop control takes
+ * Send's place): it is ignored, so the question is never left unanswered.
+ */
+export const STOP_AFTER_SEND_GUARD_MS = 400;
+
 export interface ChatSenderDeps {
+  /** The clock, in milliseconds. */
+  now(): number;
   /** The body of the next completion request for the conversation as it stands. */
   buildRequest(messages: readonly ChatMessage[]): string;
   /** The uploaded files' URLs that go with the next question. */
@@ -72,6 +80,9 @@ function errorText(error: unknown): string {
 }
 
 export class ChatSender {
+  /** When the user last sent a question. */
+  private sentAt = Number.NEGATIVE_INFINITY;
+
   constructor(
     private readonly conversation: Conversation,
     private readonly profile: ChatProfile,
@@ -87,6 +98,7 @@ export class ChatSender {
    */
   async composeMessageRequest(text: string): Promise<void> {
     const { conversation } = this;
+    this.sentAt = this.deps.now();
     if (conversation.newest !== undefined && conversation.newest.kind !== "user") {
       conversation.apply({
         type: "updateNewestAnswer",
@@ -148,6 +160,10 @@ export class ChatSender {
    */
   async stopChatResponse(): Promise<void> {
     if (!this.session.isRunning) return;
+    if (this.deps.now() - this.sentAt < STOP_AFTER_SEND_GUARD_MS) {
+      log("A stop right after a send is taken as a double tap on Send and ignored.");
+      return;
+    }
     const { conversation } = this;
     this.stopChatMessage();
     conversation.setRequestStatus(RequestStatus.normal);

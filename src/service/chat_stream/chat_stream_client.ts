@@ -3,6 +3,7 @@
 // reply port. The chat only says which request it is and what to send.
 
 import { ApiUrl } from "../../config/api_url";
+import { streamIdleTimeoutMs } from "../../config/millisecond_setting";
 import { sessionService } from "../session_service";
 import type { StreamStartMessage } from "./stream_protocol";
 
@@ -29,16 +30,20 @@ export interface ChatStreamClientOptions {
   /** The completion endpoint. */
   url?: () => string;
   startWorker?: () => StreamWorkerHandle;
+  /** How long the answer may go without a byte before it fails. */
+  idleTimeoutMs?: () => number;
 }
 
 export class ChatStreamClient {
   private readonly authorization: () => string;
   private readonly url: () => string;
   private readonly startWorker: () => StreamWorkerHandle;
+  private readonly idleTimeoutMs: () => number;
 
   constructor(options: ChatStreamClientOptions = {}) {
     this.authorization = options.authorization ?? (() => sessionService.authorization());
     this.url = options.url ?? (() => ApiUrl.chatStreamNewApiUrl);
+    this.idleTimeoutMs = options.idleTimeoutMs ?? streamIdleTimeoutMs;
     this.startWorker =
       options.startWorker ??
       (() => new Worker(new URL("./stream_worker.ts", import.meta.url), { type: "module" }));
@@ -58,7 +63,17 @@ export class ChatStreamClient {
     let worker: StreamWorkerHandle | undefined;
     try {
       worker = this.startWorker();
-      worker.postMessage({ type: "start", requestId, url: this.url(), requestJson, token }, [port]);
+      worker.postMessage(
+        {
+          type: "start",
+          requestId,
+          url: this.url(),
+          requestJson,
+          token,
+          idleTimeoutMs: this.idleTimeoutMs(),
+        },
+        [port],
+      );
       return worker;
     } catch (error) {
       worker?.terminate();

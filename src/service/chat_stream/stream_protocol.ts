@@ -16,6 +16,11 @@ export interface StreamStartMessage {
   readonly requestJson: string;
   /** The stored "Authorization" value, sent unchanged. Never logged. */
   readonly token: string;
+  /**
+   * How long the request may go without a byte (before the answer starts, or between two pieces of it)
+   * before it fails as a dropped connection does.
+   */
+  readonly idleTimeoutMs: number;
 }
 
 /** A piece of answer text: the "content" of a line without tool calls. */

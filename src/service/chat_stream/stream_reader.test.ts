@@ -171,6 +171,7 @@ describe("running one request", () => {
     url: "http://backend.test/chat_completions/completions",
     requestJson: '{"messages":[],"model":"m","stream":true}',
     token: "Bearer secret-token",
+    idleTimeoutMs: 45_000,
   };
 
   function streamOf(chunks: readonly Uint8Array[], failAfter = false): ReadableStream<Uint8Array> {
@@ -219,6 +220,66 @@ describe("running one request", () => {
       { type: "text", requestId: 7, text: "" },
       { type: "complete", requestId: 7 },
     ]);
+  });
+
+  describe("the idle limit", () => {
+    const idleStart = { ...start, idleTimeoutMs: 200 };
+    async function runIdle(respond: (signal: AbortSignal) => Promise<Response>) {
+      const messages: StreamWorkerMessage[] = [];
+      let signal: AbortSignal | undefined;
+      await runStreamRequest(
+        idleStart,
+        (message) => messages.push(message),
+        (_input, init) => {
+          signal = init.signal ?? undefined;
+          return respond(init.signal as AbortSignal);
+        },
+      );
+      return { messages, signal };
+    }
+    /** A body that sends `chunks`, then nothing more and never ends. */
+    const silentAfter = (chunks: readonly Uint8Array[]) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(chunk);
+        },
+      });
+
+    it.each([
+      ["no answer at all", () => new Promise<Response>(() => {}), []],
+      ["the headers and then silence", async () => new Response(silentAfter([])), []],
+      [
+        "a few pieces and then silence",
+        async () => new Response(silentAfter([bytes(`${line("Par")}\n${line("tial")}\n`)])),
+        ["Par", "tial"],
+      ],
+    ])(
+      "ends a request that goes quiet (%s) as an error, after what arrived, and aborts it",
+      async (_name, respond, texts) => {
+        const { messages, signal } = await runIdle(respond);
+        expect(
+          messages.filter((m) => m.type === "text").map((m) => (m.type === "text" ? m.text : "")),
+        ).toEqual(texts);
+        expect(messages.at(-1)).toEqual({ type: "error", requestId: 7, message: "no data came for 200 ms" });
+        expect(messages.filter((m) => m.type === "error" || m.type === "complete")).toHaveLength(1);
+        expect(signal?.aborted).toBe(true);
+      },
+    );
+
+    it("never cuts off a stream that keeps sending, however long it runs", async () => {
+      const pieces = Array.from({ length: 60 }, (_, i) => bytes(`${line(String(i % 10))}\n`));
+      let i = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          if (i < pieces.length) controller.enqueue(pieces[i++] as Uint8Array);
+          else controller.close();
+        },
+      });
+      const { messages } = await runIdle(async () => new Response(body));
+      expect(messages.filter((m) => m.type === "text")).toHaveLength(60);
+      expect(messages.at(-1)).toEqual({ type: "complete", requestId: 7 });
+    });
   });
 
   it("ends an empty 200 body as text done", async () => {

@@ -187,6 +187,44 @@ export function readStreamLine(line: string): StreamLine {
   return { kind: "text", text: response.message.content };
 }
 
+/** No byte of the answer came for the request's idle limit. */
+export class StreamIdleError extends Error {
+  constructor(readonly idleMs: number) {
+    super(`no data came for ${idleMs} ms`);
+    this.name = "StreamIdleError";
+  }
+}
+
+/**
+ * Waits for each step of one request (the answer's start, then each read) at most `ms`. When a step
+ * takes longer, the request is aborted, which also gives its connection back, and the step fails
+ * with a `StreamIdleError`.
+ */
+class IdleLimit {
+  readonly controller = new AbortController();
+
+  constructor(private readonly ms: number) {}
+
+  step<T>(pending: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new StreamIdleError(this.ms));
+        this.controller.abort();
+      }, this.ms);
+      pending.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}
+
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -203,13 +241,17 @@ export async function runStreamRequest(
   fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init),
 ): Promise<void> {
   const requestId = start.requestId;
+  const idle = new IdleLimit(start.idleTimeoutMs);
   let response: Response;
   try {
-    response = await fetchImpl(start.url, {
-      method: "POST",
-      headers: { Authorization: start.token, "Content-Type": "application/json" },
-      body: new TextEncoder().encode(start.requestJson),
-    });
+    response = await idle.step(
+      fetchImpl(start.url, {
+        method: "POST",
+        headers: { Authorization: start.token, "Content-Type": "application/json" },
+        body: new TextEncoder().encode(start.requestJson),
+        signal: idle.controller.signal,
+      }),
+    );
   } catch (error) {
     post({ type: "error", requestId, message: reasonOf(error) });
     return;
@@ -245,7 +287,7 @@ export async function runStreamRequest(
   try {
     if (reader !== undefined) {
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await idle.step(reader.read());
         if (done) break;
         handle(splitter.push(decoder.decode(value)));
       }

@@ -14,7 +14,9 @@ function isStartMessage(value: unknown): value is StreamStartMessage {
     typeof record.requestId === "number" &&
     typeof record.url === "string" &&
     typeof record.requestJson === "string" &&
-    typeof record.token === "string"
+    typeof record.token === "string" &&
+    typeof record.idleTimeoutMs === "number" &&
+    record.idleTimeoutMs > 0
   );
 }
 
