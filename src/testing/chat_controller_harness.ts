@@ -406,7 +406,10 @@ export function makeHarness(
     // Each reading of the clock is a second after the last: no two taps count as a double tap.
     now: (() => {
       let time = 0;
-      return () => (time += 1000);
+      return () => {
+        time += 1000;
+        return time;
+      };
     })(),
     documentsDirectory: async () => "/docs",
     showError: harness.showError,

@@ -104,7 +104,10 @@ function harness(messages: ChatMessage[] = [], args: QuilloArguments = QuilloArg
   // The clock: a tap comes a second after the one before unless a test sets the time itself.
   const clock = { time: 0, auto: true };
   const deps = {
-    now: () => (clock.auto ? (clock.time += 1000) : clock.time),
+    now: () => {
+      if (clock.auto) clock.time += 1000;
+      return clock.time;
+    },
     buildRequest: vi.fn((list: readonly ChatMessage[]) => JSON.stringify(describeMessages(list))),
     uploadedFileUrls: () => [],
     clearInput: vi.fn(() => {
