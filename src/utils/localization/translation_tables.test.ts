@@ -20,7 +20,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 type Script = "Latin" | "Cyrillic" | "Han" | "Hangul" | "Japanese";
 
-interface TableSpec {
+interface TableRules {
   localeKey: string;
   file: string;
   exportName: string;
@@ -30,7 +30,7 @@ interface TableSpec {
 }
 
 // biome-ignore format: one table a line
-const tableSpecs: readonly TableSpec[] = [
+const tableRules: readonly TableRules[] = [
   { localeKey: "en_US", file: "en_us", exportName: "enUS", script: "Latin", ownKeptValues: [] },
   { localeKey: "es_ES", file: "spanish_sp", exportName: "spanish", script: "Latin", ownKeptValues: ["No", "APP", "Error", "Describe", "Anime", "Origami", "Ukiyo-e", "Retro", "Writing Assistant", "Marketer"] },
   { localeKey: "fr_FR", file: "french_fr", exportName: "french", script: "Latin", ownKeptValues: ["Message", "Email", "Standard", "OPTIONS", "Sources", "Images", "Studio", "Anime", "Photolike", "Origami", "Figure", "Cyberpunk", "Ukiyo-e", "Assistants"] },
@@ -64,12 +64,12 @@ const scriptOfNames: Record<Exclude<Script, "Latin">, RegExp> = {
   Japanese: /^[\p{scx=Katakana}\p{scx=Hiragana}]+$/u,
 };
 
-function tableFile(spec: TableSpec): string {
-  return readFileSync(join(here, `${spec.file}.ts`), "utf8");
+function tableFile(rules: TableRules): string {
+  return readFileSync(join(here, `${rules.file}.ts`), "utf8");
 }
 
-function isPlaceholder(spec: TableSpec): boolean {
-  return tableFile(spec).split("\n", 1)[0]!.trim() === PLACEHOLDER;
+function isPlaceholder(rules: TableRules): boolean {
+  return tableFile(rules).split("\n", 1)[0]!.trim() === PLACEHOLDER;
 }
 
 /** The places (1-based) of the keys whose value equals the key. */
@@ -144,12 +144,12 @@ describe("the list of keys", () => {
 
 describe("the tables", () => {
   it("are the 14 locales in their order, each from its own file", () => {
-    expect(translationTableList.map(([localeKey]) => localeKey)).toEqual(tableSpecs.map((s) => s.localeKey));
-    expect(Object.keys(AppTranslation.translationsKeys)).toEqual(tableSpecs.map((s) => s.localeKey));
+    expect(translationTableList.map(([localeKey]) => localeKey)).toEqual(tableRules.map((s) => s.localeKey));
+    expect(Object.keys(AppTranslation.translationsKeys)).toEqual(tableRules.map((s) => s.localeKey));
     const modules = import.meta.glob<Record<string, unknown>>(["./*.ts", "!./*.test.ts"], { eager: true });
-    const exported = tableSpecs.map((spec) => [
-      spec.localeKey,
-      modules[`./${spec.file}.ts`]?.[spec.exportName],
+    const exported = tableRules.map((rules) => [
+      rules.localeKey,
+      modules[`./${rules.file}.ts`]?.[rules.exportName],
     ]);
     expect(exported).toEqual(translationTableList);
   });
@@ -165,13 +165,13 @@ describe("the tables", () => {
   it("has English values equal to their keys, but for the camera list indented by six spaces", () => {
     expect(keptPlaces(enUS)).toEqual(placesOf((k) => k !== key(cameraList)));
     expect(enUS[cameraList - 1]![1]).toBe(key(cameraList).replaceAll("\n    • ", "\n      • "));
-    expect(isPlaceholder(tableSpecs[0]!)).toBe(false);
+    expect(isPlaceholder(tableRules[0]!)).toBe(false);
   });
 
-  describe.each(tableSpecs.map((spec) => [spec.localeKey, spec] as const))("%s", (_, spec) => {
-    const table = translationTableList.find(([localeKey]) => localeKey === spec.localeKey)![1];
-    const placeholder = isPlaceholder(spec);
-    const foreign = spec.localeKey !== "en_US";
+  describe.each(tableRules.map((rules) => [rules.localeKey, rules] as const))("%s", (_, rules) => {
+    const table = translationTableList.find(([localeKey]) => localeKey === rules.localeKey)![1];
+    const placeholder = isPlaceholder(rules);
+    const foreign = rules.localeKey !== "en_US";
 
     it("has 287 pairs of texts, with the English keys in their order, none twice", () => {
       expect(
@@ -197,10 +197,10 @@ describe("the tables", () => {
     it.skipIf(!foreign || placeholder)("has exactly its own values equal to their keys", () => {
       const expected = new Set([
         ...productWords,
-        ...(spec.script === "Latin" ? friendNames : []),
-        ...spec.ownKeptValues.map((text) => keys.indexOf(text) + 1),
+        ...(rules.script === "Latin" ? friendNames : []),
+        ...rules.ownKeptValues.map((text) => keys.indexOf(text) + 1),
       ]);
-      expect(spec.ownKeptValues.filter((text) => !keys.includes(text))).toEqual([]);
+      expect(rules.ownKeptValues.filter((text) => !keys.includes(text))).toEqual([]);
       const kept = keptPlaces(table);
       expect({
         keptButTranslatedElsewhere: kept.filter((n) => !expected.has(n)).map(key),
@@ -208,10 +208,10 @@ describe("the tables", () => {
       }).toEqual({ keptButTranslatedElsewhere: [], translatedButKeptElsewhere: [] });
     });
 
-    it.skipIf(!foreign || placeholder || spec.script === "Latin")(
-      `writes the friends' names in ${spec.script} script`,
+    it.skipIf(!foreign || placeholder || rules.script === "Latin")(
+      `writes the friends' names in ${rules.script} script`,
       () => {
-        const script = scriptOfNames[spec.script as Exclude<Script, "Latin">];
+        const script = scriptOfNames[rules.script as Exclude<Script, "Latin">];
         const names = friendNames.map((n) => table[n - 1]![1]);
         expect(names.filter((name) => !script.test(name))).toEqual([]);
         expect(new Set(names).size).toBe(names.length);
@@ -239,7 +239,7 @@ describe("the tables", () => {
       });
     });
 
-    it.skipIf(!foreign || placeholder || !["Latin", "Cyrillic"].includes(spec.script))(
+    it.skipIf(!foreign || placeholder || !["Latin", "Cyrillic"].includes(rules.script))(
       "keeps the spaces that join the sign-in notice to its links",
       () => {
         const value = (n: number) => table[n - 1]![1];
