@@ -8,6 +8,7 @@ import { forceAppUpdate } from "./framework/rebuild";
 import { SnackbarQueue } from "./framework/snackbar_queue";
 import { currentLocale, tr } from "./framework/translation";
 import { installMemoryPlatformForTests } from "./testing/memory_platform";
+import { enUS } from "./utils/localization/en_us";
 
 class AppWideService {}
 class SplashOnly {}
@@ -63,6 +64,27 @@ describe("MyApp", () => {
     expect(container.isRegistered(AppWideService)).toBe(true);
     expect(container.isRegistered(SplashOnly)).toBe(false);
     expect(screen.getByText("Home")).toBeTruthy();
+  });
+
+  it("hands the app's translation tables to the lookup when none are given", async () => {
+    await installMemoryPlatformForTests({
+      values: { selectedLanguageCode: "en", selectedLanguageCountryCode: "US" },
+    });
+    const nav = new AppNavigator({
+      container: new Container((callback) => callback()),
+      snackbars: new SnackbarQueue(),
+    });
+    render(
+      <MyApp
+        navigator={nav}
+        routes={[{ name: INITIAL_ROUTE, component: Splash }]}
+        initialBinding={{ dependencies() {} }}
+      />,
+    );
+    // The one English text that differs from its key: the camera's list, indented by six spaces.
+    const cameraList = enUS[142]![0];
+    expect(cameraList).toContain("\n    • ✅");
+    expect(tr(cameraList)).toBe(cameraList.replaceAll("\n    •", "\n      •"));
   });
 
   it("reports each page the user arrives on as a screen view", () => {

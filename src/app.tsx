@@ -16,6 +16,7 @@ import { type Locale, setTranslations, type TranslationTables, updateLocale } fr
 import { AppPages } from "./router/app_pages";
 import { AppRoutes } from "./router/app_routes";
 import { SplashBinding } from "./router/bindings/splash_binding";
+import { AppTranslation } from "./utils/app_translate";
 import { deviceLocaleTag } from "./utils/device_locale";
 import { AnalyticsManager } from "./widgets/analytics_manager";
 
@@ -83,7 +84,7 @@ export interface MyAppProps {
   routes?: readonly RouteDef[];
   initialRoute?: string;
   initialBinding?: Binding;
-  /** The translation tables (locale key → key → text); every key shows as itself without them. */
+  /** The translation tables (locale key → key → text); the app's 14 tables unless given. */
   translations?: TranslationTables;
 }
 
@@ -92,7 +93,7 @@ export function MyApp({
   routes = appRoutes,
   initialRoute = INITIAL_ROUTE,
   initialBinding = appInitialBinding,
-  translations = {},
+  translations = AppTranslation.translationsKeys,
 }: MyAppProps) {
   useState(() => {
     if (navigator.isStarted) return true;

@@ -3,13 +3,13 @@ import { observer } from "mobx-react-lite";
 import { beforeEach, describe, expect, it } from "vitest";
 import { currentLocale, setTranslations, tr, updateLocale } from "./translation";
 
-// Two small tables besides English: Ukrainian under "uk_UK" and Korean under "ko_KP", each with a
-// key the other tables lack, and one key only English has.
+// Small tables besides English: Ukrainian under "uk_UK" and Korean under "ko_KP", each with a key the
+// other tables lack, one key only English has, and two Chinese tables, the Traditional one last.
 const tables = {
   en_US: { Settings: "Settings", "Only English": "Only English", Hello: "Hello" },
   uk_UK: { Settings: "Налаштування", Hello: "Привіт" },
   ko_KP: { Settings: "설정" },
-  zh_CN: { Settings: "设置" },
+  zh_CN: { Settings: "设置", Hello: "你好" },
   zh_HK: { Settings: "設定" },
 };
 
@@ -26,16 +26,29 @@ describe("tr", () => {
   it.each([
     // locale, key, text, why
     ["uk", "UA", "Settings", "Налаштування", "language part: uk_UA finds uk_UK"],
+    ["uk", "UK", "Hello", "Привіт", "exact table"],
+    ["ko", "KP", "Settings", "설정", "exact table"],
     ["ko", "KR", "Settings", "설정", "language part: ko_KR finds ko_KP"],
-    ["zh", "HK", "Settings", "設定", "exact table before the first table of the language"],
-    ["zh", "TW", "Settings", "设置", "the first table of the language"],
+    ["zh", "CN", "Settings", "设置", "exact table, although a later table has the language"],
+    ["zh", "HK", "Settings", "設定", "exact table"],
+    ["zh", "TW", "Settings", "設定", "the later table of the language"],
+    ["zh", "SG", "Settings", "設定", "the later table of the language"],
+    ["zh", "TW", "Hello", "Hello", "a key the later table lacks falls back to en_US, not to the earlier one"],
+    ["zh", "", "Settings", "設定", "no country: the later table of the language"],
     ["ko", "KR", "Hello", "Hello", "a key the language's table lacks falls back to en_US"],
     ["fr", "FR", "Settings", "Settings", "no table of the language: en_US"],
+    ["sv", "SE", "Hello", "Hello", "an unknown locale: en_US"],
     ["uk", "UK", "Not a key anywhere", "Not a key anywhere", "a key no table holds is shown as it is"],
     ["de", "", "Only English", "Only English", "an empty country code still finds en_US"],
   ])("%s_%s %s → %s (%s)", (language, country, key, text) => {
     updateLocale(language, country);
     expect(tr(key)).toBe(text);
+  });
+
+  it("takes the later table of a language from the order the tables were handed over in", () => {
+    setTranslations({ zh_HK: { Settings: "設定" }, zh_CN: { Settings: "设置" } });
+    updateLocale("zh", "TW");
+    expect(tr("Settings")).toBe("设置");
   });
 
   it("does not take inherited object members for translations", () => {

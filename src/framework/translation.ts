@@ -1,7 +1,8 @@
 // Translation lookup. Every user-visible text is a key equal to its English text; `tr(key)` looks it up
-// in the table of the exact locale ("ll_CC"), else in the first table whose language part is the
-// locale's language (so "uk_UA" finds "uk_UK" and "ko_KR" finds "ko_KP"), else in "en_US", else it
-// gives the key itself. The locale is observable: observer views that call `tr` follow a change.
+// in the table of the exact locale ("ll_CC"), else in the table of the locale's language (so "uk_UA"
+// finds "uk_UK" and "ko_KR" finds "ko_KP"; where several tables share a language, the last one handed
+// over: "zh_TW" finds "zh_HK", not "zh_CN"), else in "en_US", else it gives the key itself. The locale is
+// observable: observer views that call `tr` follow a change.
 
 import { action, observable, observableRef } from "mobx";
 
@@ -10,7 +11,8 @@ export interface Locale {
   readonly countryCode: string;
 }
 
-export type TranslationTables = Record<string, Record<string, string>>;
+/** Locale key ("de_DE") → key → text. The order of the locale keys decides which table a language reaches. */
+export type TranslationTables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 export const FALLBACK_LOCALE_KEY = "en_US";
 
@@ -18,8 +20,10 @@ const state = observable(
   {
     locale: { languageCode: "en", countryCode: "US" } as Locale,
     tables: {} as TranslationTables,
+    /** Language code → the last table of that language. */
+    byLanguage: new Map<string, Readonly<Record<string, string>>>(),
   },
-  { locale: observableRef, tables: observableRef },
+  { locale: observableRef, tables: observableRef, byLanguage: observableRef },
 );
 
 /** The table key of a locale: language code, underscore, country code. */
@@ -34,7 +38,10 @@ function languagePart(key: string): string {
 
 /** Hands the translation tables (locale key → key → text) to the lookup. */
 export const setTranslations = action((tables: TranslationTables): void => {
+  const byLanguage = new Map<string, Readonly<Record<string, string>>>();
+  for (const [name, table] of Object.entries(tables)) byLanguage.set(languagePart(name), table);
   state.tables = tables;
+  state.byLanguage = byLanguage;
 });
 
 export const updateLocale = action((languageCode: string, countryCode: string): void => {
@@ -46,7 +53,10 @@ export function currentLocale(): Locale {
   return state.locale;
 }
 
-function has(table: Record<string, string> | undefined, key: string): table is Record<string, string> {
+function has(
+  table: Readonly<Record<string, string>> | undefined,
+  key: string,
+): table is Readonly<Record<string, string>> {
   return table !== undefined && Object.hasOwn(table, key);
 }
 
@@ -57,9 +67,8 @@ export function tr(key: string): string {
   const exactKey = localeKey(locale);
   const exact = Object.hasOwn(tables, exactKey) ? tables[exactKey] : undefined;
   if (has(exact, key)) return exact[key];
-  const sameLanguage = Object.keys(tables).find((name) => languagePart(name) === locale.languageCode);
-  const similar = sameLanguage === undefined ? undefined : tables[sameLanguage];
-  if (has(similar, key)) return similar[key];
+  const sameLanguage = state.byLanguage.get(locale.languageCode);
+  if (has(sameLanguage, key)) return sameLanguage[key];
   const fallback = tables[FALLBACK_LOCALE_KEY];
   if (has(fallback, key)) return fallback[key];
   return key;

@@ -220,33 +220,76 @@ describe("AppService overlapping language changes", () => {
 });
 
 describe("AppService failing catalogues", () => {
-  it.each([
-    ["prompts", "PromptsLibrary_jp"],
-    ["shortcuts", "ChatShortcuts_jp"],
-    ["friends", "AIFriends_jp"],
-    ["assistants", "PersonasAssistants_jp"],
-  ])("keeps the previous %s, logs the failure and reports it as non-fatal", async (_what, file) => {
-    await startPlatform({ favorites: ["writing_1"] });
+  const catalogues = [
+    ["prompts", "PromptsLibrary"],
+    ["shortcuts", "ChatShortcuts"],
+    ["friends", "AIFriends"],
+    ["assistants", "PersonasAssistants"],
+  ] as const;
+  const pathOf = (file: string, suffix: string) =>
+    Object.keys(assets.files).find((p) => p.includes(`${file}_${suffix}.`)) as string;
+
+  /** The language each catalogue of the service is shown in, by the suffix its texts carry. */
+  async function shownLanguages(service: AppService) {
+    const has = (list: readonly unknown[], text: string) => JSON.stringify(list).includes(text);
+    const languageOf = (list: readonly unknown[], what: string) =>
+      ["pt", "jp", "en"].find((lang) => has(list, `${lang} ${what}`));
+    return {
+      prompts: service.prompts[0]?.title.split(" ")[0],
+      shortcuts: service.chatShortcuts[0]?.text.split(" ")[0],
+      friends: languageOf(service.friends, "friend"),
+      assistants: languageOf(service.assistants, "assistant"),
+    };
+  }
+
+  async function startedInPortuguese() {
+    await startPlatform({ favorites: ["writing_1"], selectedLanguageScriptCode: "pt" });
     const service = await started();
-    const path = Object.keys(assets.files).find((p) => p.includes(file)) as string;
+    expect(await shownLanguages(service)).toEqual({
+      prompts: "pt",
+      shortcuts: "pt",
+      friends: "pt",
+      assistants: "pt",
+    });
+    return service;
+  }
+
+  it.each(catalogues)(
+    "shows the English %s when the language's file fails, logging it once and reporting it as non-fatal",
+    async (what, file) => {
+      const service = await startedInPortuguese();
+      const path = pathOf(file, "jp");
+      delete assets.files[path];
+      await preferences.setString("selectedLanguageScriptCode", "ja");
+      await expect(service.handleLocale()).resolves.toBeUndefined();
+
+      const expected = { prompts: "jp", shortcuts: "jp", friends: "jp", assistants: "jp", [what]: "en" };
+      await vi.waitFor(async () => expect(await shownLanguages(service)).toEqual(expected));
+      expect(crashes.reports).toEqual([
+        expect.objectContaining({ fatal: false, reason: `catalogue: ${path}` }),
+      ]);
+      expect(lines.filter((l) => l.includes(`The catalogue ${path} failed to load`))).toHaveLength(1);
+      expect(mapShape(service)).toHaveLength(3);
+      expect(ids(service.favoritePrompts)).toEqual(["writing_1"]);
+    },
+  );
+
+  it.each(catalogues)("keeps the previous %s when the English file fails too", async (what, file) => {
+    const service = await startedInPortuguese();
+    const [path, english] = [pathOf(file, "jp"), pathOf(file, "en")];
     delete assets.files[path];
+    delete assets.files[english];
     await preferences.setString("selectedLanguageScriptCode", "ja");
     await expect(service.handleLocale()).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(crashes.reports).toHaveLength(1));
-    expect(crashes.reports[0]).toMatchObject({ fatal: false, reason: `catalogue: ${path}` });
-    expect(lines.some((l) => l.includes(`The catalogue ${path} failed to load`))).toBe(true);
 
-    const kept = (list: readonly unknown[], text: string) => JSON.stringify(list).includes(text);
-    const expectLang = (lang: string, failed: boolean) => (failed ? "en" : lang);
-    await vi.waitFor(() => {
-      expect(kept(service.friends, `${expectLang("jp", file.startsWith("AIFriends"))} friend`)).toBe(true);
-      expect(kept(service.assistants, `${expectLang("jp", file.startsWith("Personas"))} assistant`)).toBe(
-        true,
-      );
-    });
-    expect(service.prompts[0]?.title).toBe(`${expectLang("jp", file.startsWith("Prompts"))} writing_1`);
-    expect(service.chatShortcuts[0]?.text).toBe(`${expectLang("jp", file.startsWith("ChatShortcuts"))} one`);
-    expect(mapShape(service)).toHaveLength(3);
+    await vi.waitFor(() => expect(crashes.reports).toHaveLength(2));
+    expect(crashes.reports.map((r) => [r.fatal, r.reason])).toEqual([
+      [false, `catalogue: ${path}`],
+      [false, `catalogue: ${english}`],
+    ]);
+    const expected = { prompts: "jp", shortcuts: "jp", friends: "jp", assistants: "jp", [what]: "pt" };
+    await vi.waitFor(async () => expect(await shownLanguages(service)).toEqual(expected));
+    expect(lines.filter((l) => l.includes(`The catalogue ${path} failed to load`))).toHaveLength(1);
     expect(ids(service.favoritePrompts)).toEqual(["writing_1"]);
   });
 

@@ -254,8 +254,9 @@ export class AppService implements Lifecycle {
   /**
    * Loads the four catalogues of the content language and rebuilds the category map. Completes when
    * the prompts, the category map and the shortcuts are in place; the assistants and friends arrive on
-   * their own. A catalogue that fails keeps its previous list. When runs overlap, only the newest run's
-   * catalogues are applied, whatever order they arrive in.
+   * their own. A catalogue that fails is shown in English; when the English one fails too, the list
+   * stays as it was. When runs overlap, only the newest run's catalogues are applied, whatever order
+   * they arrive in.
    */
   async handleLocale(): Promise<void> {
     const run = ++this.localeRun;
@@ -264,21 +265,21 @@ export class AppService implements Lifecycle {
     const language = LanguageInfo.getByScrpitCode(this.contentScriptCode());
     log(`Content language: ${language.name}`);
 
-    void this.loadCatalogue(language.assistantsFile, loadPersonalAssistants).then((list) => {
+    void this.loadCatalogue(language, (l) => l.assistantsFile, loadPersonalAssistants).then((list) => {
       if (list && isNewest()) runInAction(() => this.assistants.replace(list));
     });
-    void this.loadCatalogue(language.friendsFile, loadAiFriends).then((list) => {
+    void this.loadCatalogue(language, (l) => l.friendsFile, loadAiFriends).then((list) => {
       if (list && isNewest()) runInAction(() => this.friends.replace(list));
     });
 
     let mapBuilt: Promise<void> = Promise.resolve();
-    const prompts = await this.loadCatalogue(language.promptsFile, loadPrompts);
+    const prompts = await this.loadCatalogue(language, (l) => l.promptsFile, loadPrompts);
     if (prompts && isNewest()) {
       this.prompts = prompts;
       mapBuilt = this.createCategoryPromptMap(run);
     }
 
-    const shortcuts = await this.loadCatalogue(language.shortcutsFile, loadChatShortcut);
+    const shortcuts = await this.loadCatalogue(language, (l) => l.shortcutsFile, loadChatShortcut);
     if (shortcuts && isNewest()) {
       runInAction(() => this.chatShortcuts.replace(shortcuts.slice(1)));
       log("Chat shortcuts: " + this.chatShortcuts.length);
@@ -322,19 +323,34 @@ export class AppService implements Lifecycle {
   }
 
   /**
-   * Loads one catalogue; null when it fails. The failure is logged and reported to crash reporting as
-   * non-fatal, and the caller keeps the list it has.
+   * Loads one catalogue of `language`; when it fails, the same catalogue in English. Null when no list
+   * can be loaded. Each failure is reported to crash reporting as non-fatal, and the outcome is logged
+   * once.
    */
   private async loadCatalogue<T>(
-    path: string,
+    language: LanguageInfo,
+    fileOf: (language: LanguageInfo) => string,
     load: (path: string, readText: AssetTextSource) => Promise<T[]>,
   ): Promise<T[] | null> {
+    const path = fileOf(language);
     try {
       return await load(path, this.readAsset);
     } catch (error) {
-      log(`The catalogue ${path} failed to load; the previous list stays: `, error);
       report(this.crashReporter(), error, { reason: `catalogue: ${path}`, fatal: false });
-      return null;
+      const english = fileOf(LanguageInfo.english);
+      if (english === path) {
+        log(`The catalogue ${path} failed to load; the previous list stays: `, error);
+        return null;
+      }
+      try {
+        const list = await load(english, this.readAsset);
+        log(`The catalogue ${path} failed to load; the English one is shown instead: `, error);
+        return list;
+      } catch (englishError) {
+        report(this.crashReporter(), englishError, { reason: `catalogue: ${english}`, fatal: false });
+        log(`The catalogue ${path} failed to load, and so did ${english}; the previous list stays: `, error);
+        return null;
+      }
     }
   }
 

@@ -72,7 +72,7 @@ const PickedFileChip = observer(function PickedFileChip({
         <button
           type="button"
           className="chat-file-chip__remove"
-          aria-label={tr("Remove")}
+          aria-label="Remove"
           data-testid="picked-file-remove"
           onPointerDown={keepFocus}
           onClick={() => runAction("remove file", () => controller.removeFromFileList(model))}
@@ -99,7 +99,7 @@ const AttachmentArea = observer(function AttachmentArea({
         <button
           type="button"
           className="chat-icon-button"
-          aria-label={tr("Add")}
+          aria-label="Add"
           data-testid="attach-add"
           onPointerDown={keepFocus}
           onClick={() =>
@@ -130,7 +130,7 @@ const AttachmentArea = observer(function AttachmentArea({
           key={button.id}
           type="button"
           className="chat-icon-button"
-          aria-label={tr(button.label)}
+          aria-label={button.label}
           data-testid={`attach-${button.id}`}
           onClick={() =>
             runAction(button.label, () => (active ? button.run(controller) : notAvailableOnBasicPopup()))
@@ -168,7 +168,7 @@ const FieldEndButton = observer(function FieldEndButton({
     <button
       type="button"
       className="chat-icon-button"
-      aria-label={tr("Voice input")}
+      aria-label="Voice input"
       data-testid="input-microphone"
       onClick={() =>
         runAction("microphone", async () => {
@@ -258,7 +258,7 @@ export const BottomSendButton = observer(function BottomSendButton({
       className="chat-send-button"
       data-testid="send-button"
       data-enabled={enabled}
-      aria-label={tr("Send")}
+      aria-label="Send"
       disabled={!enabled}
       onPointerDown={isImageGeneration ? undefined : keepFocus}
       onClick={() => {

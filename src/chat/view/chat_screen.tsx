@@ -80,7 +80,7 @@ export const ChatScreen = observer(function ChatScreen(_props: RouteScreenProps)
     <button
       type="button"
       className="w-icon-button"
-      aria-label={tr("Options")}
+      aria-label="Options"
       data-testid="chat-options"
       onClick={() => runAction("options", () => openChatOptions())}
     >

@@ -13,14 +13,15 @@ import { AI_MODEL_ROUTE } from "./chat_screen_actions";
 const CHECK = "assets/icon/check_small.svg";
 const CROSS = "assets/icon/cross_icon.svg";
 
+/** One model family: its title and whether it takes each kind of input, all texts already translated. */
 function Panel({ title, rows }: { title: string; rows: readonly (readonly [string, boolean])[] }) {
   return (
     <div className="chat-basic-panel" data-testid="basic-panel">
-      <h3 className="chat-basic-panel__title">{tr(title)}</h3>
+      <h3 className="chat-basic-panel__title">{title}</h3>
       {rows.map(([label, yes]) => (
         <div key={label} className="chat-basic-panel__row" data-supported={yes}>
           <SvgAssetsIcon assetPath={yes ? CHECK : CROSS} width={16} height={16} />
-          <span>{tr(label)}</span>
+          <span>{label}</span>
         </div>
       ))}
     </div>
@@ -43,19 +44,19 @@ export async function notAvailableOnBasicPopup(): Promise<void> {
       otherContent: (
         <div className="chat-basic-panels">
           <Panel
-            title="Basic"
+            title={tr("Basic")}
             rows={[
-              ["Text", true],
-              ["Images", false],
-              ["Files", false],
+              [tr("Text"), true],
+              [tr("Images"), false],
+              [tr("Files"), false],
             ]}
           />
           <Panel
-            title="Advanced"
+            title={tr("Advanced")}
             rows={[
-              ["Text", true],
-              ["Images", true],
-              ["Files", true],
+              [tr("Text"), true],
+              [tr("Images"), true],
+              [tr("Files"), true],
             ]}
           />
         </div>

@@ -89,7 +89,7 @@ export const VoiceInputBar = observer(function VoiceInputBar({
         <button
           type="button"
           className="chat-icon-button"
-          aria-label={tr("Send")}
+          aria-label="Send"
           data-testid="voice-send"
           onClick={() => runAction("send recording", () => controller.stopRecording())}
         >

@@ -372,7 +372,7 @@ const EmptyChatView = observer(function EmptyChatView({ controller }: { controll
   if (controller.historyLoadFailed) {
     return (
       <div className="chat-empty chat-empty--error" data-testid="chat-load-error">
-        <p>{tr("The chat could not be loaded.")}</p>
+        <p>{tr("Oops, an error occurred.")}</p>
         <button
           type="button"
           className="chat-retry-button"

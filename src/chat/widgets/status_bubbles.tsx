@@ -35,7 +35,7 @@ export const PartnerAvatar = observer(function PartnerAvatar({
 /** Three dots that brighten and fade in a wave, once every 900 ms. */
 export function TypingIndicator() {
   return (
-    <span className="chat-typing-indicator" data-testid="typing-dots" role="status" aria-label={tr("Typing")}>
+    <span className="chat-typing-indicator" data-testid="typing-dots" role="status" aria-label="Typing">
       <span className="chat-typing-dot chat-typing-dot--0" />
       <span className="chat-typing-dot chat-typing-dot--1" />
       <span className="chat-typing-dot chat-typing-dot--2" />

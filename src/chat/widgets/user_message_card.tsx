@@ -3,7 +3,6 @@
 
 import { memo, type ReactNode, useEffect, useState } from "react";
 import { appNavigator } from "../../framework/navigator";
-import { tr } from "../../framework/translation";
 import type { ContentItem, MessageContent } from "../../storage/src/models/message_content";
 import { assetUrl } from "../../widgets/asset_url";
 import { CachedNetworkImage } from "../../widgets/cached_network_image/cached_network_image";
@@ -68,7 +67,8 @@ export function YouTubeMessageWidget({ title }: { title: string | undefined }) {
     <div className="chat-user-row">
       <div className="chat-user-card chat-user-card--video" data-testid="user-video">
         <img src={assetUrl("assets/icon/youtube_icon.png")} alt="" width={20} height={20} />
-        <span className="chat-user-card__title">{title ?? tr("Demo title")}</span>
+        {/* A video without a title shows this fixed text, in every language. */}
+        <span className="chat-user-card__title">{title ?? "Demo title"}</span>
       </div>
     </div>
   );

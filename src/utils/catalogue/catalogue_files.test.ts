@@ -1,5 +1,6 @@
 // Checks every catalogue file shipped under public/assets/files: names, encoding, line ends, layout and
-// cell counts, unique ids, and the same ids in every language that is present.
+// cell counts, unique ids; that each translated file keeps the English file's records, ids, icons, steps
+// and options in the same order; and that every content language has its four files.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
@@ -47,6 +48,40 @@ for (const language of LanguageInfo.values) {
 }
 const present = shipped.filter((path) => known.has(path));
 const readText = (path: string) => decodeUtf8(readFileSync(join(publicDir, path)), path);
+
+const kinds = Object.keys(fileOf) as Kind[];
+const foreignLanguages = LanguageInfo.values.filter((l) => l !== LanguageInfo.english);
+
+/** The partition of rows into groups by a cell: for each row, the first row of its group. */
+function groupsBy(values: readonly string[]): number[] {
+  return values.map((value) => values.indexOf(value));
+}
+
+/**
+ * What a translation of a catalogue keeps from the English file: per record its id, its icon and the
+ * number of options of each of its steps; prompts also keep which rows share a category.
+ */
+async function shapeOf(kind: Kind, path: string): Promise<unknown> {
+  const options = (steps: readonly { subResponse?: { options: readonly string[] } | null }[]) =>
+    steps.map((step) => step.subResponse?.options.length ?? 0);
+  switch (kind) {
+    case "prompts": {
+      const prompts = await loadPrompts(path, fromPublic);
+      return {
+        records: prompts.map((p) => [p.id, p.icon, options(p.suggestions)]),
+        categoryGroups: groupsBy(prompts.map((p) => p.category)),
+      };
+    }
+    case "friends":
+      return (await loadAiFriends(path, fromPublic)).map((f) => [f.mode, options(f.suggestionList)]);
+    case "assistants":
+      return (await loadPersonalAssistants(path, fromPublic)).map((a) => [a.mode, options(a.suggestionList)]);
+    case "shortcuts":
+      return (await loadChatShortcut(path, fromPublic)).map((s, i) =>
+        i === 0 ? [s.icon, s.text] : [s.icon],
+      );
+  }
+}
 
 function idsOf(kind: keyof typeof tableLayout, path: string): string[] {
   return parseTable(readText(path), path)
@@ -130,14 +165,29 @@ describe("catalogue files", () => {
     }
   });
 
-  describe.each(["prompts", "friends", "assistants"] as const)("%s in every language", (kind) => {
-    const english = idsOf(kind, fileOf[kind](LanguageInfo.english));
-    const others = LanguageInfo.values
-      .filter((l) => l !== LanguageInfo.english)
-      .map((l) => fileOf[kind](l))
-      .filter((path) => present.includes(path));
-    it.skipIf(others.length === 0)("have the ids of the English file, in the same order", () => {
-      for (const path of others) expect([path, idsOf(kind, path)]).toEqual([path, english]);
-    });
+  describe.each(foreignLanguages.map((l) => [l.name, l] as const))("of %s", (_, language) => {
+    for (const kind of kinds) {
+      const path = fileOf[kind](language);
+      const english = fileOf[kind](LanguageInfo.english);
+      it.skipIf(!present.includes(path))(
+        `${kind}: the English records, ids and layout, in the same order`,
+        async () => {
+          expect(await shapeOf(kind, path)).toEqual(await shapeOf(kind, english));
+          expect(readText(path).endsWith("\n")).toBe(readText(english).endsWith("\n"));
+        },
+      );
+    }
   });
+
+  // Skipped only while none of the translated catalogues is in the tree; from the first one on, every
+  // missing file is listed.
+  const missing = foreignLanguages
+    .flatMap((l) => kinds.map((kind) => fileOf[kind](l)))
+    .filter((p) => !present.includes(p));
+  it.skipIf(missing.length === foreignLanguages.length * kinds.length)(
+    "exist in every language (skipped while no translated catalogue is in the tree)",
+    () => {
+      expect(missing).toEqual([]);
+    },
+  );
 });

@@ -65,7 +65,8 @@ const friendTitles: ReadonlyMap<string, string> = new Map([
   ["fri_sophia", "Sophia"],
 ]);
 
-const titlesByCategory: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
+/** Category → subject key → title (a translation key). */
+export const subjectTitlesByCategory: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
   ["app", appTitles],
   ["ai_assistant", assistantTitles],
   ["ai_friend", friendTitles],
@@ -79,7 +80,7 @@ export function subjectByCategory(
   category: string | null | undefined,
   key: string | null | undefined,
 ): string {
-  const title = category == null || key == null ? undefined : titlesByCategory.get(category)?.get(key);
+  const title = category == null || key == null ? undefined : subjectTitlesByCategory.get(category)?.get(key);
   return title === undefined ? PRODUCT_NAME : tr(title);
 }
 

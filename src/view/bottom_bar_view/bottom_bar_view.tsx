@@ -123,7 +123,7 @@ function BottomBarViewScreen() {
         <button
           type="button"
           className="bottom-bar-view__action"
-          aria-label={tr("New chat")}
+          aria-label="New chat"
           data-testid="shell-new-chat"
           onClick={onNewChatTap}
         >
