@@ -1,0 +1,1 @@
+export type TranslationTable = readonly (readonly [key: string, value: string])[];
