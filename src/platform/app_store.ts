@@ -60,11 +60,11 @@ export class NativeAppStore implements AppStoreAdapter {
 export class WebAppStore implements AppStoreAdapter {
   readonly os: StoreOs = "web";
 
-  async canOpen(): Promise<boolean> {
+  async canOpen(_url: string): Promise<boolean> {
     return false;
   }
 
-  async open(): Promise<void> {
+  async open(_url: string): Promise<void> {
     throw new Error("A browser has no app store to open.");
   }
 }
