@@ -113,7 +113,8 @@ const AccountCard = observer(function AccountCard({ controller }: { controller: 
   );
 });
 
-const AppCard = observer(function AppCard({ redraw }: { redraw: () => void }) {
+/** `drawn` changes whenever the page is drawn again, so the card reads the preferences anew. */
+const AppCard = observer(function AppCard({ redraw }: { redraw: () => void; drawn: string }) {
   const hapticOn = preferences.read("hapticFeedbackToggle");
   const suggestionsOn = preferences.read("suggestionReplayToggle");
   return (
@@ -236,10 +237,10 @@ const AboutCard = observer(function AboutCard({ controller }: { controller: Sett
   );
 });
 
-export const SettingScreen = observer(function SettingScreen(_props: RouteScreenProps) {
+export const SettingScreen = observer(function SettingScreen({ rebuildTick = 0 }: RouteScreenProps) {
   const [controller] = useState(() => Get.find(SettingController));
   // A switch stores its new value and draws the page again at once.
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [switchTaps, redraw] = useReducer((count: number) => count + 1, 0);
   return (
     <div className="setting-screen" data-testid="setting-screen">
       {commanAppBar(backWithHaptic, tr("Settings"), {
@@ -248,7 +249,7 @@ export const SettingScreen = observer(function SettingScreen(_props: RouteScreen
       })}
       <div className="setting-screen__body">
         <AccountCard controller={controller} />
-        <AppCard redraw={redraw} />
+        <AppCard redraw={redraw} drawn={`${rebuildTick}/${switchTaps}`} />
         <ReviewCard />
         <AboutCard controller={controller} />
       </div>
