@@ -93,7 +93,10 @@ test.describe("the rows", () => {
 
     await openSettingsFromShell(page);
     expect((await cardsOf(page)).ACCOUNT).toEqual([`Email | ${email}`, "Log out"]);
-    await expect(settingRow(page, "log-out").locator("img.setting-row__icon")).toHaveAttribute("src", /logout\.png$/);
+    await expect(settingRow(page, "log-out").locator("img.setting-row__icon")).toHaveAttribute(
+      "src",
+      /logout\.png$/,
+    );
 
     // Signed in, the e-mail row opens nothing.
     await settingRow(page, "email").click();
