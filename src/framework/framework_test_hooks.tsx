@@ -1,8 +1,9 @@
-// Test builds only: the framework's part of the browser tests' hooks. They read the navigator's stack
-// and the container's objects, go to a named route, and open the overlays (a plain dialog too, for
-// tests that need one without a screen that opens it).
+// Test builds only: the framework's part of the browser tests' hooks. They read the navigator's stack,
+// its route table and the container's objects, go to a named route, switch the edge swipe back on, and
+// open the overlays (a plain dialog too, for tests that need one without a screen that opens it).
 
 import { Get } from "./container";
+import { setEdgeSwipeBackForTests } from "./edge_swipe_back";
 import { appNavigator } from "./navigator";
 import { hideLoadingDialog, showLoadingDialog, showSnackbar, showToast } from "./overlays";
 
@@ -29,6 +30,12 @@ export interface FrameworkTestHooks {
   topPageArguments(): unknown;
   /** Goes to a named route, closing every entry of the stack. */
   offAllNamed(route: string): void;
+  /** Opens a named route over the current one, as a screen that opens it would. */
+  toNamed(route: string, args?: unknown): void;
+  /** The names of the route table's routes, in its order. */
+  routeNames(): string[];
+  /** Switches the left-edge swipe back on or off whatever the platform; null follows the platform. */
+  setEdgeSwipeBack(enabled: boolean | null): void;
   openTestDialog(options?: TestDialogOptions): void;
   showLoadingDialog(): void;
   hideLoadingDialog(): void;
@@ -68,6 +75,9 @@ export function frameworkTestHooks(): FrameworkTestHooks {
       appNavigator.stack.map((entry) => (entry.kind === "page" ? `page ${entry.name}` : entry.kind)),
     topPageArguments: () => appNavigator.topPage?.arguments,
     offAllNamed: (route) => void appNavigator.offAllNamed(route),
+    toNamed: (route, args) => void appNavigator.toNamed(route, args),
+    routeNames: () => appNavigator.routeNames,
+    setEdgeSwipeBack: (enabled) => setEdgeSwipeBackForTests(enabled),
     openTestDialog: (options = {}) => {
       void appNavigator.dialog(
         <div className="fw-dialog-panel" data-testid="test-dialog">

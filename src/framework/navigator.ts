@@ -140,6 +140,11 @@ export class AppNavigator {
     return this.routes.has(name);
   }
 
+  /** The names of the registered routes, in the order of their table. */
+  get routeNames(): string[] {
+    return [...this.routes.keys()];
+  }
+
   /**
    * Runs the initial binding before any route exists, registers the route table and opens the first
    * route. Runs once; later calls (a second render of the root) change nothing.

@@ -1,11 +1,13 @@
 // The React host of the navigator: every page of the stack stays mounted, so going back finds a page
 // as it was left; only the topmost page (and the dialogs and sheets above it) shows. The user's ways
-// back (Android's back button, Escape, the browser's back) are wired here.
+// back (Android's back button, Escape, the browser's back, and on iOS the swipe from the left edge)
+// are wired here.
 
 import "./framework.css";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { installBackHandlers } from "./back_handlers";
+import { edgeSwipeBackEnabled, installEdgeSwipeBack } from "./edge_swipe_back";
 import { type AppNavigator, appNavigator, type PageEntry } from "./navigator";
 import { OverlayHost } from "./overlays";
 import { useRebuild } from "./rebuild";
@@ -45,24 +47,34 @@ export interface NavigatorHostProps {
   snackbars?: SnackbarQueue;
   /** Listen to the back button, Escape and the browser's back (default true). */
   handleBack?: boolean;
+  /** Whether a swipe from the left edge goes back; asked at each swipe (default: on iOS). */
+  edgeSwipeBack?: () => boolean;
 }
 
 export const NavigatorHost = observer(function NavigatorHost({
   navigator = appNavigator,
   snackbars = appSnackbars,
   handleBack = true,
+  edgeSwipeBack = edgeSwipeBackEnabled,
 }: NavigatorHostProps) {
   const rebuildTick = useRebuild();
+  const root = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     if (!handleBack) return;
     return installBackHandlers(navigator, snackbars);
   }, [navigator, snackbars, handleBack]);
 
+  useEffect(() => {
+    const element = root.current;
+    if (!handleBack || !element) return;
+    return installEdgeSwipeBack(navigator, element, edgeSwipeBack);
+  }, [navigator, handleBack, edgeSwipeBack]);
+
   const stack = navigator.stack;
   const visibleFrom = navigator.visibleFrom;
   return (
-    <div className="fw-root">
+    <div className="fw-root" ref={root}>
       {stack.map((entry, index) =>
         entry.kind === "page" ? (
           <PageView

@@ -1,9 +1,10 @@
 // The one switch that picks each facility's implementation: the test double in test builds for the
-// facilities tests must control (haptics, network, share, clipboard), the native one inside the
-// Capacitor shell, the web one otherwise. Each adapter is made at its first use.
+// facilities tests must control (haptics, network, share, clipboard, the app store), the native one
+// inside the Capacitor shell, the web one otherwise. Each adapter is made at its first use.
 
 import { Capacitor } from "@capacitor/core";
 import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
+import { type AppStoreAdapter, AppStoreDouble, NativeAppStore, WebAppStore } from "./app_store";
 import { type AttachmentPickersAdapter, WebAttachmentPickers } from "./attachment_pickers";
 import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
@@ -39,6 +40,7 @@ export interface TestDoubles {
   network: NetworkDouble;
   clipboard: ClipboardDouble;
   share: ShareDouble;
+  appStore: AppStoreDouble;
 }
 
 let doubles: TestDoubles | null = null;
@@ -53,6 +55,7 @@ export function testDoubles(): TestDoubles {
       network: new NetworkDouble(),
       clipboard,
       share: new ShareDouble(clipboard),
+      appStore: new AppStoreDouble(),
     };
     exposeTestHook("platform", doubles);
   }
@@ -89,6 +92,12 @@ export const platform = {
     return once("share", () => {
       if (isTestBuild) return testDoubles().share;
       return Capacitor.isNativePlatform() ? new NativeShare() : new WebShare(platform.clipboard);
+    });
+  },
+  get appStore(): AppStoreAdapter {
+    return once("appStore", () => {
+      if (isTestBuild) return testDoubles().appStore;
+      return Capacitor.isNativePlatform() ? new NativeAppStore() : new WebAppStore();
     });
   },
   /** The keyboard's visibility; the real one in test builds too (browser tests resize the viewport). */

@@ -1,9 +1,13 @@
 // The one table of named routes. Each route builds its screen when it is entered, after its binding
 // has registered the screen's controllers. Routes whose screens are not part of the app yet show the
-// placeholder page titled with the screen's name.
+// placeholder page titled with the screen's name, under the shared app bar with its back control.
 
 import { ChatScreen } from "../chat/view/chat_screen";
 import type { RouteDef } from "../framework/navigator";
+import { AiModelSelectionSettingScreen } from "../setting/ai_model_selection_setting_screen";
+import { HomeViewSelectionScreen } from "../setting/home_view_selection_screen";
+import { LanguageSelectionScreen } from "../setting/language_selection_screen";
+import { SettingScreen } from "../setting/setting_screen";
 import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
 import { OnBoardingHomeScreen } from "../view/onboarding/onboarding_home_screen";
@@ -22,7 +26,7 @@ const routes: readonly RouteDef[] = Object.freeze([
   { name: AppRoutes.splashScreen, component: SplashScreen, binding: new SplashBinding() },
   { name: AppRoutes.bottomBarView, component: BottomBarView, binding: new BottomBarBinding() },
   { name: AppRoutes.chatScreen, component: ChatScreen, binding: new ChatBinding() },
-  { name: AppRoutes.settingScreen, component: placeholderScreen("SettingScreen"), binding: settingBinding },
+  { name: AppRoutes.settingScreen, component: SettingScreen, binding: settingBinding },
   {
     name: AppRoutes.onBoardingHomeScreen,
     component: OnBoardingHomeScreen,
@@ -31,17 +35,17 @@ const routes: readonly RouteDef[] = Object.freeze([
   { name: AppRoutes.onBoardingScreen, component: placeholderScreen("OnBoardingScreen") },
   {
     name: AppRoutes.aiModelSelectionSettingScreen,
-    component: placeholderScreen("AiModelSelectionSettingScreen"),
+    component: AiModelSelectionSettingScreen,
     binding: settingBinding,
   },
   {
     name: AppRoutes.languageSelectionScreen,
-    component: placeholderScreen("LanguageSelectionScreen"),
+    component: LanguageSelectionScreen,
     binding: settingBinding,
   },
   {
     name: AppRoutes.defaultHomePageScreen,
-    component: placeholderScreen("HomeViewSelectionScreen"),
+    component: HomeViewSelectionScreen,
     binding: settingBinding,
   },
   { name: AppRoutes.chatOptionScreen, component: placeholderScreen("ChatOptionScreen") },

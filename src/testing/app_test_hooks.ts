@@ -16,6 +16,7 @@ import { Get } from "../framework/container";
 import { frameworkTestHooks, instanceNumber } from "../framework/framework_test_hooks";
 import { appNavigator } from "../framework/navigator";
 import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
+import { setTranslations } from "../framework/translation";
 import { recordingAnalytics } from "../platform/analytics/analytics_sinks";
 import { CapacitorClipboard } from "../platform/clipboard";
 import {
@@ -32,6 +33,7 @@ import { WebShare } from "../platform/share";
 import { AuthenticationService } from "../service/authentication_service";
 import { chatTestHooks } from "./chat_test_hooks";
 import { TEST_HOOKS_NAME, type TestHooks } from "./test_hooks_surface";
+import { testTranslations } from "./test_translations";
 
 const pageModules = {
   markdownCheck: "/src/view/dev/markdown_check_page.tsx",
@@ -158,6 +160,16 @@ export function appTestHooks(): TestHooks {
       const outcome = await new WebShare(clipboard).share(content);
       return { outcome, copied: await clipboard.readText() };
     },
+    shareRequests: () => testDoubles().share.requests.map((request) => ({ ...request })),
+    setShareSheet: (available) => {
+      testDoubles().share.sheetAvailable = available;
+    },
+    clipboardText: () => testDoubles().clipboard.text,
+    setStoreOs: (os) => {
+      testDoubles().appStore.os = os;
+    },
+    openedStoreLinks: () => [...testDoubles().appStore.opened],
+    useTestTranslations: () => setTranslations(testTranslations),
 
     openDevPage: async (page) => {
       if (page === "markdownCheck") {

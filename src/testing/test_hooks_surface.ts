@@ -9,6 +9,7 @@ import type { ChatMessage } from "../chat/model/chat_message";
 import type { PreferenceKey, PreferenceReading, PreferenceValue } from "../config/preferences";
 import type { ArtStyleType } from "../const/art_style";
 import type { FrameworkTestHooks } from "../framework/framework_test_hooks";
+import type { StoreOs } from "../platform/app_store";
 import type { FakeProviderAccount } from "../platform/firebase/social_sign_in";
 import type { NetworkStatus } from "../platform/network";
 import type { ShareContent, ShareOutcome } from "../platform/share";
@@ -107,6 +108,18 @@ export interface TestHooks extends FrameworkTestHooks {
   imageCachePlainLoading(): string | null;
   /** Shares through the browser's own share adapter (over the real clipboard); answers what was copied. */
   shareInBrowser(content: ShareContent): Promise<{ outcome: ShareOutcome; copied: string }>;
+  /** What the app asked the share double to share, in order. */
+  shareRequests(): ShareContent[];
+  /** Whether the share double has a share sheet (by default it has none and copies the text instead). */
+  setShareSheet(available: boolean): void;
+  /** The text on the clipboard double. */
+  clipboardText(): string;
+  /** Which phone the app store double stands for (Android by default; "web" has no store). */
+  setStoreOs(os: StoreOs): void;
+  /** The addresses the app store double opened, in order. */
+  openedStoreLinks(): string[];
+  /** Gives the app the small German test table in place of its translation tables. */
+  useTestTranslations(): void;
 
   // --- pages ---
   /** Opens a developer page that no route lists. */

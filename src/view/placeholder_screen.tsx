@@ -1,7 +1,8 @@
-// A plain page for a route whose screen is not part of the app yet: it shows the screen's name as its
-// title. The user leaves it with the system's back.
+// A plain page for a route whose screen is not part of the app yet: the shared app bar titled with the
+// screen's name, whose back control leaves the page (iOS has no system back).
 
 import type { RouteComponent } from "../framework/navigator";
+import { backWithHaptic, commanAppBar } from "../widgets/comman_app_bar";
 
 export interface PlaceholderScreenProps {
   screenName: string;
@@ -10,20 +11,12 @@ export interface PlaceholderScreenProps {
 export function PlaceholderScreen({ screenName }: PlaceholderScreenProps) {
   return (
     <main className="placeholder-screen" data-testid="placeholder-screen" style={placeholderStyle}>
-      <h1 style={titleStyle}>{screenName}</h1>
+      {commanAppBar(backWithHaptic, screenName)}
     </main>
   );
 }
 
-const placeholderStyle = {
-  minHeight: "100%",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: "#ffffff",
-} as const;
-
-const titleStyle = { fontSize: 18, fontWeight: 500, color: "#1d222d", margin: 0 } as const;
+const placeholderStyle = { minHeight: "100%", background: "#ffffff" } as const;
 
 /**
  * A route screen that shows the placeholder page titled with `screenName`. The route table makes one

@@ -16,6 +16,10 @@ export interface CustomerMessaging {
   initialize(keys: CustomerMessagingKeys): Promise<void>;
   /** Hands the device's push token over, so support messages reach the device. */
   sendTokenToIntercom(token: string): Promise<void>;
+  /** Opens the support messenger over the app. */
+  displayMessenger(): Promise<void>;
+  /** Opens the composer of a new support message, with `message` already typed in. */
+  displayMessageComposer(message: string): Promise<void>;
 }
 
 export interface DeepLinkOptions {
@@ -51,6 +55,8 @@ export interface AppEvents {
 interface IntercomStartPlugin {
   initialize(options: { appId: string; androidApiKey: string; iosApiKey: string }): Promise<void>;
   sendTokenToIntercom(options: { token: string }): Promise<void>;
+  displayMessenger(): Promise<void>;
+  displayMessageComposer(options: { message: string }): Promise<void>;
 }
 
 interface BranchStartPlugin {
@@ -71,6 +77,9 @@ function missing(service: string, what: string): void {
 }
 
 export class PluginCustomerMessaging implements CustomerMessaging {
+  /** The SDK was initialised; until then (no app id, or on the web) it is not asked to show anything. */
+  private initialized = false;
+
   constructor(
     private readonly plugin: IntercomStartPlugin | null = nativeAnalyticsPlugin<IntercomStartPlugin>(
       "Intercom",
@@ -79,10 +88,22 @@ export class PluginCustomerMessaging implements CustomerMessaging {
   async initialize(keys: CustomerMessagingKeys): Promise<void> {
     if (!this.plugin) return missing("Customer messaging", "nothing to initialise");
     await this.plugin.initialize({ ...keys });
+    this.initialized = true;
   }
   async sendTokenToIntercom(token: string): Promise<void> {
     if (!this.plugin) return missing("Customer messaging", "the push token is not handed over");
     await this.plugin.sendTokenToIntercom({ token });
+  }
+  async displayMessenger(): Promise<void> {
+    if (!this.plugin || !this.initialized)
+      return missing("Customer messaging", "the messenger is not opened");
+    await this.plugin.displayMessenger();
+  }
+  async displayMessageComposer(message: string): Promise<void> {
+    if (!this.plugin || !this.initialized) {
+      return missing("Customer messaging", "the message composer is not opened");
+    }
+    await this.plugin.displayMessageComposer({ message });
   }
 }
 
@@ -127,6 +148,12 @@ export class CustomerMessagingDouble implements CustomerMessaging {
   }
   sendTokenToIntercom(token: string): Promise<void> {
     return this.recorder.record("intercom.sendTokenToIntercom", token);
+  }
+  displayMessenger(): Promise<void> {
+    return this.recorder.record("intercom.displayMessenger");
+  }
+  displayMessageComposer(message: string): Promise<void> {
+    return this.recorder.record("intercom.displayMessageComposer", message);
   }
 }
 

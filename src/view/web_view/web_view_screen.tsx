@@ -1,6 +1,8 @@
-// One web page of the product (privacy policy, terms of use) inside the app, under a white app bar with
-// a back arrow. The page is an embedded frame that cannot navigate the app itself, sends no referrer,
-// and is only made for the app's own http(s) pages; any other address is refused and nothing loads.
+// One web page of the product (privacy policy, terms of use) inside the app, under the shared white app
+// bar with a back arrow. The page sits on the app's own light background (a page that paints no
+// background of its own shows its dark text on it). It is an embedded frame that cannot navigate the app
+// itself, sends no referrer, and is only made for the app's own http(s) pages; any other address is
+// refused and nothing loads.
 import { Styles } from "../../app_ui/theme/styles";
 import "./web_view_screen.css";
 import { useState } from "react";
@@ -8,8 +10,7 @@ import { logger } from "../../framework/logger";
 import { appNavigator, type RouteScreenProps } from "../../framework/navigator";
 import { useRouteArguments } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
-import { HapticUtil } from "../../utils/haptic_util";
-import { assetUrl } from "../../widgets/asset_url";
+import { backWithHaptic, commanAppBar } from "../../widgets/comman_app_bar";
 import { checkWebPageAddress } from "./web_page_addresses";
 
 export interface WebViewScreenArguments {
@@ -38,22 +39,13 @@ export function WebViewScreen(props: RouteScreenProps & Partial<WebViewScreenArg
     return result;
   });
 
-  const back = async () => {
-    await HapticUtil.buttonPressVibrate();
-    appNavigator.back();
-  };
-
   return (
     <div className="web-view-screen" data-testid="web-view-screen">
-      <header className="web-view-screen__bar">
-        <button type="button" className="web-view-screen__back" aria-label="Back" onClick={() => void back()}>
-          <img src={assetUrl("assets/icon/left_arrow_icon.svg")} alt="" width={24} height={24} />
-        </button>
-        <h1 className="web-view-screen__title" style={Styles.textStyle16w700}>
-          {tr(title)}
-        </h1>
-        <span className="web-view-screen__spacer" />
-      </header>
+      {commanAppBar(backWithHaptic, tr(title), {
+        backIconPath: "assets/icon/left_arrow_icon.svg",
+        backIconHeight: 24,
+        titleStyle: Styles.textStyle16w700,
+      })}
       <div className="web-view-screen__body">
         {check.ok ? (
           <iframe
