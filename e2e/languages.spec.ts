@@ -13,6 +13,7 @@ import { german } from "../src/utils/localization/german_de";
 import { japanese } from "../src/utils/localization/japanese_jp";
 import type { TranslationTable } from "../src/utils/localization/translation_table";
 import { ukrainian } from "../src/utils/localization/ukrainian_uk";
+import { hook, waitForRoute } from "./helpers/hooks";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, "../public");
@@ -23,37 +24,10 @@ function textOf(table: TranslationTable, key: string): string {
   return pair[1];
 }
 
-/** Runs `body` in the page as an async function of `load(path)`, which imports the app's own modules. */
-async function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(async (source) => {
-    const load = (path: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ path);
-    const run = new Function("load", `return (async () => { ${source} })();`) as (
-      l: typeof load,
-    ) => Promise<unknown>;
-    return run(load);
-  }, body) as Promise<T>;
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (name) => (window.__testHooks?.navigator as { currentRoute?: string } | undefined)?.currentRoute === name,
-    route,
-  );
-}
-
 /** Chooses a row of the language list, as a tap on the Language screen does. */
 async function chooseLanguage(page: Page, row: LanguageRow): Promise<void> {
-  await inApp(
-    page,
-    `const { Get } = await load("/src/framework/container.ts");
-     const { SettingController } = await load("/src/setting/setting_controller.ts");
-     Get.find(SettingController).changeLanguage(${JSON.stringify(row.languageCode)},
-       ${JSON.stringify(row.countryCode)}, ${row.index}, ${JSON.stringify(row.scriptCode)});`,
-  );
-}
-
-async function signInAnonymously(page: Page): Promise<void> {
-  await inApp(page, "await window.__testHooks.authenticationService().signInWithAnonymously();");
+  const { languageCode, countryCode, index, scriptCode } = row;
+  await hook(page, "changeLanguage", { languageCode, countryCode, index, scriptCode });
 }
 
 interface LanguageRow {
@@ -121,7 +95,7 @@ test.describe("the interface language", () => {
       ).toBeVisible();
 
       // The choice is kept: a returning user starts in it.
-      await signInAnonymously(page);
+      await hook(page, "signInAnonymously");
       await page.reload();
       await waitForRoute(page, "/bottomBarView");
       const shell = page.getByTestId("bottom-bar-view");
@@ -178,21 +152,7 @@ test.describe("a device set to German", () => {
     await waitForRoute(page, "/onBoarding_home_screen");
     await expect(page.getByRole("button", { name: textOf(german, "Continue"), exact: true })).toBeVisible();
 
-    const loaded = await inApp<{ shortcuts: string[]; friends: string[]; assistants: string[] }>(
-      page,
-      `const { Get } = await load("/src/framework/container.ts");
-       const { AppService } = await load("/src/service/app_service.ts");
-       const service = Get.find(AppService);
-       for (let i = 0; i < 400 && (service.chatShortcuts.length === 0 || service.friends.length === 0 ||
-         service.assistants.length === 0); i++) {
-         await new Promise((resolve) => setTimeout(resolve, 25));
-       }
-       return {
-         shortcuts: service.chatShortcuts.map((s) => s.text),
-         friends: service.friends.map((f) => f.name),
-         assistants: service.assistants.map((a) => a.name),
-       };`,
-    );
+    const loaded = await hook(page, "catalogueTexts");
     expect(loaded).toEqual({ shortcuts, friends, assistants });
   });
 });

@@ -2,6 +2,7 @@
 // src/testing/test_hooks_surface.ts). Start-up puts them on the page as `window.__testHooks.app`;
 // outside test builds `exposeAppTestHooks` returns at once, and release builds leave all of this out.
 
+import { when } from "mobx";
 import {
   type BoolPreferenceKey,
   type IntPreferenceKey,
@@ -30,7 +31,9 @@ import { imageCache } from "../platform/image_cache/image_cache";
 import { inAppReviewDouble } from "../platform/in_app_review";
 import { platform, testDoubles } from "../platform/platform";
 import { WebShare } from "../platform/share";
+import { AppService } from "../service/app_service";
 import { AuthenticationService } from "../service/authentication_service";
+import { SettingController } from "../setting/setting_controller";
 import { chatTestHooks } from "./chat_test_hooks";
 import { TEST_HOOKS_NAME, type TestHooks } from "./test_hooks_surface";
 import { testTranslations } from "./test_translations";
@@ -170,6 +173,20 @@ export function appTestHooks(): TestHooks {
     },
     openedStoreLinks: () => [...testDoubles().appStore.opened],
     useTestTranslations: () => setTranslations(testTranslations),
+    changeLanguage: ({ languageCode, countryCode, index, scriptCode }) =>
+      Get.find(SettingController).changeLanguage(languageCode, countryCode, index, scriptCode),
+    catalogueTexts: async () => {
+      const service = Get.find(AppService);
+      await when(
+        () => service.chatShortcuts.length > 0 && service.friends.length > 0 && service.assistants.length > 0,
+        { timeout: 10_000 },
+      );
+      return {
+        shortcuts: service.chatShortcuts.map((shortcut) => shortcut.text),
+        friends: service.friends.map((friend) => friend.name),
+        assistants: service.assistants.map((assistant) => assistant.name),
+      };
+    },
 
     openDevPage: async (page) => {
       if (page === "markdownCheck") {

@@ -120,6 +120,10 @@ export interface TestHooks extends FrameworkTestHooks {
   openedStoreLinks(): string[];
   /** Gives the app the small German test table in place of its translation tables. */
   useTestTranslations(): void;
+  /** Chooses a row of the language list, as a tap on the Language screen does. */
+  changeLanguage(row: { languageCode: string; countryCode: string; index: number; scriptCode: string }): void;
+  /** The texts of the loaded catalogues, once all three lists have loaded. */
+  catalogueTexts(): Promise<{ shortcuts: string[]; friends: string[]; assistants: string[] }>;
 
   // --- pages ---
   /** Opens a developer page that no route lists. */
