@@ -145,6 +145,19 @@ describe("a guided prompt chat", () => {
     expect(requestOf(h).messages).toEqual([{ role: "system", content: "Write a story" }]);
   });
 
+  it("ignores an answer while its question is still typed in", async () => {
+    const h = makeHarness({ args: storyPrompt() });
+    h.controller.onInit();
+    expect(h.controller.requestStatus).toBe(RequestStatus.hide);
+    void h.controller.handlePromptMessage(SuggestedOptionModel.create("Too early", "text"));
+    await settle();
+    expect(describeMessages(h.controller.messages)).toEqual([
+      "system:success:Write a story",
+      "assistant:success:Which genre?",
+    ]);
+    expect(h.controller.promptSuggestions).toHaveLength(2);
+  });
+
   it.each([
     ["a chat that is not a guided prompt", QuilloArgumentsNormal, 0],
     ["a guided prompt whose request already runs", storyPrompt([]), 2],
