@@ -34,6 +34,7 @@ import {
 } from "../storage/src/models/message_content";
 import { PromptSuggestionModel } from "../view/prompts/models/prompt_suggestion_model";
 import { PromptsModel } from "../view/prompts/models/prompts_model";
+import { SubResponseModel } from "../view/prompts/models/sub_response_model";
 import type { ChatOpening, SavedMessage, TestHooks } from "./test_hooks_surface";
 
 /** How long an opening waits for the catalogue or the history it takes its item from. */
@@ -80,7 +81,12 @@ async function argumentsFor(opening: ChatOpening): Promise<QuilloArguments> {
           category: opening.category,
           title: opening.title,
           prompt: opening.prompt,
-          suggestions: opening.steps.map((step) => PromptSuggestionModel.create(step)),
+          suggestions: opening.steps.map((step, i) => {
+            const options = opening.stepOptions?.[i];
+            return options === undefined
+              ? PromptSuggestionModel.create(step)
+              : PromptSuggestionModel.create(step, SubResponseModel.create(options));
+          }),
         }),
       );
     case "aiFriend": {

@@ -33,7 +33,15 @@ export type PreferenceWrites = { [K in PreferenceKey]?: PreferenceValue<K> | nul
 export type ChatOpening =
   | { kind: "normal" }
   | { kind: "chatShort"; text: string }
-  | { kind: "prompt"; title: string; prompt: string; category: string; steps: readonly string[] }
+  | {
+      kind: "prompt";
+      title: string;
+      prompt: string;
+      category: string;
+      steps: readonly string[];
+      /** The answer options of each step, by its place (none when not given). */
+      stepOptions?: readonly (readonly string[])[];
+    }
   | { kind: "aiFriend"; index: number }
   | { kind: "aiAssistant"; index: number }
   | { kind: "imageGeneration" }

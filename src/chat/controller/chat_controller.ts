@@ -38,7 +38,7 @@ import { ChatPrompts } from "./chat_prompts";
 import { type CancelableOperation, type ChatAudioPlayer, ChatReadAloud } from "./chat_read_aloud";
 import { ChatSaver } from "./chat_saver";
 import { ChatScrollController } from "./chat_scroll_controller";
-import { ChatSender } from "./chat_sender";
+import { ChatSender, waitingAnswer } from "./chat_sender";
 import { ChatSources } from "./chat_sources";
 import { ChatStreamSession, type ChatStreamStarter } from "./chat_stream_session";
 import { ChatSuggestions } from "./chat_suggestions";
@@ -152,7 +152,7 @@ export class ChatController extends Controller {
   private readonly suggestions: ChatSuggestions;
   private readonly opening: ChatOpening;
   private readonly images: ChatImages;
-  private readonly prompts = new ChatPrompts();
+  private readonly prompts: ChatPrompts;
   private readonly attachments = new ChatAttachments();
   private readonly voice = new ChatVoiceInput();
   private readonly readAloud: ChatReadAloud;
@@ -239,6 +239,13 @@ export class ChatController extends Controller {
         imageQuestion: (text) => this.images.generateImageForText(text),
       },
     );
+    this.prompts = new ChatPrompts(conversation, profile, {
+      buildRequest: (messages) => ChatMessageListExtension.toPromptRequest(messages, modelName()),
+      send: (requestJson) => this.sender.sendChatMessage(requestJson),
+      appendWaitingAnswer: () => conversation.append(waitingAnswer("inProgress")),
+      animate: (message) => this.opening.animateAssistantMessage(message),
+      clearInput: () => this.messageController.clear(),
+    });
     this.opening = new ChatOpening(conversation, profile, {
       repository,
       goHome: d.goHome,

@@ -66,7 +66,7 @@ function textItemContent(text: string): MultiMessageContent {
 }
 
 /** An empty answer that waits for the stream. */
-function waitingAnswer(status: ConversationStatus): AssistantChatMessage {
+export function waitingAnswer(status: ConversationStatus): AssistantChatMessage {
   return AssistantChatMessage.create({
     assistantMessageContent: textItemContent(""),
     status,
