@@ -98,3 +98,18 @@ test("a reopened chat shows the cards of its answers, although web search is off
   ]);
   expect((await hook(page, "chatState"))?.chatMode).not.toBe("online_search");
 });
+
+test("a web-link card without a title shows the title, icon and domain read from its page", async ({
+  page,
+}) => {
+  await openChat(page, {
+    kind: "webLink",
+    card: { type: "website", uri: `${backendUrl}/pages/article` },
+    pageText: "The page text.",
+  });
+  const card = page.getByTestId("user-web-link");
+  await expect(card.locator(".chat-user-card__title")).toHaveText("A Test Article");
+  await expect(card.locator(".chat-user-card__sub")).toHaveText(host);
+  await expect(card.locator('[data-testid="favicon"][data-state="loaded"]')).toHaveCount(1);
+  await expect(page.getByTestId("user-web-link-error")).toHaveCount(0);
+});
