@@ -7,6 +7,7 @@ import { SplashScreen as NativeSplash } from "@capacitor/splash-screen";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { setSiteInfoReader } from "./chat/widgets/site_info_lookup";
 import { AppConst } from "./config/app_const_home";
 import { preferences } from "./config/preferences";
 import { logger } from "./framework/logger";
@@ -21,6 +22,7 @@ import { type HostedStartDeps, startHostedServices } from "./platform/hosted/sta
 import { initPlatform } from "./platform/platform";
 import { initPreferencesStore, MemoryPreferencesBackend } from "./platform/preferences_store";
 import { initSecureTokenStore, PreferencesSecureTokenStore } from "./platform/secure_token_store";
+import { parseMarkdownToSiteInfo } from "./service/site_info_service";
 import { exposeAppTestHooks } from "./testing/app_test_hooks";
 import { HapticUtil } from "./utils/haptic_util";
 
@@ -103,6 +105,8 @@ export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
   // The browser tests read and write the preferences once they are loaded.
   exposeTestHook("preferences", preferences);
   HapticUtil.setHapticEnabled(preferences.read("hapticFeedbackToggle"));
+  // Web-link cards read their page's title and icon with the source cards' reader.
+  setSiteInfoReader((text) => parseMarkdownToSiteInfo(text));
   // The default home tab comes from the remote configuration cached by the last start; this start
   // writes a new cache soon, which only the next start uses.
   void AppConst.defaultHomePage;

@@ -20,6 +20,7 @@ import { ChatStreamClient, type StreamWorkerHandle } from "../service/chat_strea
 import type { StreamStartMessage, StreamWorkerMessage } from "../service/chat_stream/stream_protocol";
 import { HistoryChatItem, LatestMessage } from "../storage/src/models/history_chat_model";
 import { SingleMessageContent } from "../storage/src/models/message_content";
+import type { SiteInfo } from "../storage/src/models/site_info";
 import { PromptSuggestionModel } from "../view/prompts/models/prompt_suggestion_model";
 import { PromptsModel } from "../view/prompts/models/prompts_model";
 import { conversationLines } from "./conversation_lines";
@@ -333,6 +334,8 @@ export interface Harness {
   discoverRefresh: Mock<() => Promise<void>>;
   showError: Mock<(message: string) => void>;
   goHome: Mock<() => void>;
+  /** The texts whose source cards were asked for; no page is read. */
+  siteInfo: Mock<(text: string) => Promise<SiteInfo[]>>;
 }
 
 /**
@@ -383,6 +386,8 @@ export function makeHarness(
     discoverRefresh: vi.fn(async () => {}),
     showError: vi.fn((_message: string) => {}),
     goHome: vi.fn(() => {}),
+    /** The texts whose source cards were asked for; no page is read. */
+    siteInfo: vi.fn(async (_text: string): Promise<SiteInfo[]> => []),
     get worker(): StartedWorker {
       return newest(workers);
     },
@@ -413,6 +418,7 @@ export function makeHarness(
     })(),
     documentsDirectory: async () => "/docs",
     showError: harness.showError,
+    siteInfo: harness.siteInfo,
   };
   const controller = new ChatController({ assistants: [], friends: [] }, deps);
   return Object.assign(harness, { controller });

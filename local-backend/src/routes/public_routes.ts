@@ -14,6 +14,21 @@ export function registerPublicRoutes(app: FastifyInstance): void {
   app.get("/pages/favicon.png", async (_request, reply) => reply.type("image/png").send(favicon));
   app.get("/pages/favicon-two.png", async (_request, reply) => reply.type("image/png").send(faviconTwo));
 
+  // A page that sends nothing until its reader gives up (or a minute has passed): for read time-outs.
+  app.get("/pages/hanging", async (request, reply) => {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 60_000);
+      timer.unref();
+      request.raw.socket.once("close", () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    return reply
+      .type("text/html; charset=utf-8")
+      .send(renderPage({ title: "A page that answered late", icon: "", paragraphs: [] }, originOf(request)));
+  });
+
   app.get<{ Params: { "*": string } }>("/pages/*", async (request, reply) => {
     const page = TEST_PAGES[request.params["*"]];
     if (!page) throw notFound(`there is no test page "${request.params["*"]}"`);

@@ -15,6 +15,8 @@ import { appNavigator } from "../../framework/navigator";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
 import { RatingService } from "../../service/rating_service";
+import { parseMarkdownToSiteInfo } from "../../service/site_info_service";
+import type { SiteInfo } from "../../storage/src/models/site_info";
 import type { ToolCall } from "../../storage/src/models/tool_call";
 import { AppUtility } from "../../utils/app_utility";
 import { deviceLocaleScriptCode } from "../../utils/device_locale";
@@ -103,6 +105,8 @@ export interface ChatControllerDeps {
   documentsDirectory: () => Promise<string>;
   showError: (message: string) => void;
   makeAudioPlayer: () => ChatAudioPlayer;
+  /** The source cards of the web addresses of a text. */
+  siteInfo: (text: string) => Promise<SiteInfo[]>;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -125,6 +129,7 @@ function defaultDeps(): ChatControllerDeps {
     documentsDirectory: async () => "",
     showError: (message) => AppUtility.showError(message),
     makeAudioPlayer: () => ({ stop: async () => {}, dispose: async () => {} }),
+    siteInfo: (text) => parseMarkdownToSiteInfo(text),
   };
 }
 
@@ -156,7 +161,7 @@ export class ChatController extends Controller {
   private readonly attachments = new ChatAttachments();
   private readonly voice = new ChatVoiceInput();
   private readonly readAloud: ChatReadAloud;
-  private readonly sources = new ChatSources();
+  private readonly sources: ChatSources;
   private readonly actions = new ChatAnswerActions();
 
   /** A chat page's controller, made by the route's binding with the app's catalogues. */
@@ -177,6 +182,7 @@ export class ChatController extends Controller {
     this.readAloud = new ChatReadAloud(d.makeAudioPlayer());
     const conversation = new Conversation(() => this.messageController.text);
     this.conversation = conversation;
+    this.sources = new ChatSources(conversation, { siteInfo: d.siteInfo });
     const profile = this.profile;
     const repository = () => this.apiRepository;
     const clearInput = () => {
@@ -231,7 +237,7 @@ export class ChatController extends Controller {
       },
       {
         answered: ({ stopped }) => {
-          if (!stopped) this.sources.answerFinished(profile.isWebSearchOn);
+          if (!stopped) void this.sources.answerFinished(profile.isWebSearchOn);
           void this.saver.storeMessagesInServer();
           void this.suggestions.fetch();
         },

@@ -1,16 +1,59 @@
 // The web sources of an answer, read once a web-search answer is done or a saved chat is reopened.
+// The pages are read in the background; the cards land on the answer they were read for (by its
+// `localId`), and are dropped when that answer has gone meanwhile.
 
-import { log } from "../../framework/logger";
+import { logger } from "../../framework/logger";
+import { MessageContentExtension } from "../../storage/src/models/message_content";
+import type { SiteInfo } from "../../storage/src/models/site_info";
+import { AssistantChatMessage } from "../model/chat_message";
+import type { Conversation } from "./conversation";
+
+export interface ChatSourcesDeps {
+  /** The source cards of the web addresses of a text. */
+  siteInfo: (text: string) => Promise<SiteInfo[]>;
+}
 
 export class ChatSources {
+  constructor(
+    private readonly conversation: Conversation,
+    private readonly deps: ChatSourcesDeps,
+  ) {}
+
   /** A finished answer of a web-search chat has its source cards read. */
-  answerFinished(isWebSearchOn: boolean): void {
-    // Source cards of a web-search answer are read once that feature is available.
-    if (isWebSearchOn) log("Source cards of the answer: not available yet");
+  answerFinished(isWebSearchOn: boolean): Promise<void> {
+    const newest = this.conversation.newest;
+    if (!isWebSearchOn || newest?.kind !== "assistant") return Promise.resolve();
+    return this.readFor(newest);
   }
 
   /** The source cards of one saved answer. */
-  async updateChatMessageWithSiteInfo(messageId: string): Promise<void> {
-    void messageId;
+  updateChatMessageWithSiteInfo(messageId: string): Promise<void> {
+    const answer = this.conversation.messages.find(
+      (message): message is AssistantChatMessage =>
+        message.messageId === messageId && message.kind === "assistant",
+    );
+    if (answer === undefined) {
+      logger.info(`Source cards: no answer with the id ${messageId}`);
+      return Promise.resolve();
+    }
+    return this.readFor(answer);
+  }
+
+  private async readFor(answer: AssistantChatMessage): Promise<void> {
+    try {
+      const sources = await this.deps.siteInfo(
+        MessageContentExtension.getLastTextMessage(answer.assistantMessageContent),
+      );
+      this.conversation.apply({
+        type: "replace",
+        localId: answer.localId,
+        change: (message) =>
+          message.kind === "assistant"
+            ? AssistantChatMessage.copyWith(message, { sourceList: sources })
+            : message,
+      });
+    } catch (error) {
+      logger.info("Error parsing Markdown: ", error instanceof Error ? error.name : "unknown error");
+    }
   }
 }
