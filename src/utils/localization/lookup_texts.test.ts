@@ -58,6 +58,16 @@ const otherSources: Record<string, () => readonly string[]> = {
   "src/view/bottom_bar_view/bottom_bar_view.tsx: tabTitleOf(selected)": () =>
     homeTabs.map((tab) => tab.title),
   "src/view/bottom_bar_view/bottom_bar_view.tsx: tab.title": () => homeTabs.map((tab) => tab.title),
+  // The settings cards' headers, as the settings screen writes them.
+  "src/setting/setting_row.tsx: header": () =>
+    [
+      ...readFileSync(join(srcDir, "setting/setting_screen.tsx"), "utf8").matchAll(
+        /<SettingCard header="([^"]+)"/g,
+      ),
+    ].map((match) => match[1] as string),
+  "src/setting/home_view_selection_screen.tsx: tab.title": () => homeTabs.map((tab) => tab.title),
+  "src/setting/setting_screen.tsx: homeViewTitleOf(homeViewIdInForce())": () =>
+    homeTabs.map((tab) => tab.title),
   // The page's title arrives translated: its callers look it up where they open the page.
   "src/view/web_view/web_view_screen.tsx: title": () => [],
 };
