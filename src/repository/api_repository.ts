@@ -439,4 +439,18 @@ export class ApiRepository {
   fetchVideoTranscripts(videoUrl: string): Promise<Record<string, string>> {
     return fetchVideoTranscripts(videoUrl);
   }
+
+  /** The spoken audio (MP3 bytes) of a text. */
+  textToSpeech(text: string): Promise<ApiResult<Uint8Array>> {
+    return this.request(
+      "textToSpeech",
+      () =>
+        this.apiProvider.postData(
+          { text, speed: 1, response_format: "mp3", voice: "alloy" },
+          "/audio/speech",
+        ),
+      (response) => response.bodyBytes,
+      { accepts: (status) => status === 200 },
+    );
+  }
 }

@@ -12,6 +12,8 @@ import type { ImageSizeType } from "../../const/image_size";
 import { Controller, Get } from "../../framework/container";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
+import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
+import { isOk } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
 import { RatingService } from "../../service/rating_service";
@@ -35,7 +37,12 @@ import { ChatImages } from "./chat_images";
 import { type ChatAppService, ChatOpening } from "./chat_opening";
 import { ChatProfile } from "./chat_profile";
 import { ChatPrompts } from "./chat_prompts";
-import { type CancelableOperation, type ChatAudioPlayer, ChatReadAloud } from "./chat_read_aloud";
+import {
+  type CancelableOperation,
+  type ChatAudioPlayer,
+  ChatReadAloud,
+  type SpokenAudio,
+} from "./chat_read_aloud";
 import { ChatSaver } from "./chat_saver";
 import { ChatScrollController } from "./chat_scroll_controller";
 import { ChatSender } from "./chat_sender";
@@ -103,6 +110,8 @@ export interface ChatControllerDeps {
   documentsDirectory: () => Promise<string>;
   showError: (message: string) => void;
   makeAudioPlayer: () => ChatAudioPlayer;
+  /** Keeps spoken audio where the player reads it. */
+  saveAudioFile: (bytes: Uint8Array) => SpokenAudio;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -124,7 +133,8 @@ function defaultDeps(): ChatControllerDeps {
     // path is only noted.
     documentsDirectory: async () => "",
     showError: (message) => AppUtility.showError(message),
-    makeAudioPlayer: () => ({ stop: async () => {}, dispose: async () => {} }),
+    makeAudioPlayer: () => new WebAudioPlayer(),
+    saveAudioFile,
   };
 }
 
@@ -174,9 +184,14 @@ export class ChatController extends Controller {
     this.appService = appService;
     this.apiRepository = d.repository();
     this.discoverController = d.discover();
-    this.readAloud = new ChatReadAloud(d.makeAudioPlayer());
     const conversation = new Conversation(() => this.messageController.text);
     this.conversation = conversation;
+    this.readAloud = new ChatReadAloud(d.makeAudioPlayer(), conversation, {
+      speech: async (text) => {
+        const result = await this.apiRepository.textToSpeech(text);
+        return isOk(result) ? d.saveAudioFile(result.value) : undefined;
+      },
+    });
     const profile = this.profile;
     const repository = () => this.apiRepository;
     const clearInput = () => {
