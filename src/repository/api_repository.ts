@@ -453,4 +453,18 @@ export class ApiRepository {
       { accepts: (status) => status === 200 },
     );
   }
+
+  /** The text of a recording; an empty text when nothing was heard. */
+  transcribe(audio: Blob, filename: string): Promise<ApiResult<string>> {
+    return this.request(
+      "transcribe",
+      () => this.apiProvider.postFile("/audio/transcriptions", "file", audio, filename),
+      (response) => {
+        const text = decodeObject(response.body).text;
+        if (typeof text !== "string") throw new AnswerShapeError('"text" is not a text.');
+        return text;
+      },
+      { accepts: (status) => status === 200 },
+    );
+  }
 }

@@ -13,6 +13,7 @@ import { Controller, Get } from "../../framework/container";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
+import { WebVoiceRecorder } from "../../platform/audio_recorder";
 import { isOk } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
@@ -110,6 +111,7 @@ export interface ChatControllerDeps {
   documentsDirectory: () => Promise<string>;
   showError: (message: string) => void;
   makeAudioPlayer: () => ChatAudioPlayer;
+  makeRecorder: () => ChatRecorderController;
   /** Keeps spoken audio where the player reads it. */
   saveAudioFile: (bytes: Uint8Array) => SpokenAudio;
 }
@@ -134,6 +136,7 @@ function defaultDeps(): ChatControllerDeps {
     documentsDirectory: async () => "",
     showError: (message) => AppUtility.showError(message),
     makeAudioPlayer: () => new WebAudioPlayer(),
+    makeRecorder: () => new WebVoiceRecorder(),
     saveAudioFile,
   };
 }
@@ -164,7 +167,7 @@ export class ChatController extends Controller {
   private readonly images: ChatImages;
   private readonly prompts = new ChatPrompts();
   private readonly attachments = new ChatAttachments();
-  private readonly voice = new ChatVoiceInput();
+  private readonly voice: ChatVoiceInput;
   private readonly readAloud: ChatReadAloud;
   private readonly sources = new ChatSources();
   private readonly actions = new ChatAnswerActions();
@@ -198,6 +201,23 @@ export class ChatController extends Controller {
       this.messageController.clear();
       conversation.validateSendButton();
     };
+    this.voice = new ChatVoiceInput({
+      makeRecorder: d.makeRecorder,
+      transcribe: async (recording) => {
+        const result = await this.apiRepository.transcribe(recording.blob, recording.filename);
+        return isOk(result) ? result.value : undefined;
+      },
+      clearInput,
+      setInputText: (text) => {
+        this.messageController.setText(text);
+        conversation.validateSendButton();
+      },
+      analytics: (name, properties) => void d.analytics(name, properties),
+      chatProperties: () => ({
+        chat_mode: this.profile.chatMode ?? "",
+        chat_category: this.profile.categoryName,
+      }),
+    });
     this.session = new ChatStreamSession(d.streamClient, d.haptic);
     this.saver = new ChatSaver(conversation, profile, {
       repository,
