@@ -1,13 +1,15 @@
 // Voice input in a real browser: Chromium's fake microphone plays a spoken WAV (made with espeak-ng),
 // the recording is posted for transcription and the text lands in the input. An empty transcription
 // and a failing one are answered by the page's own route; the 30-second limit runs on the page clock.
+// Read-aloud plays the same spoken WAV as an answer's audio.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
 import { requestsTo } from "./helpers/backend";
-import { newChat, signedIn } from "./helpers/chat_flow";
+import { ask, conversation, newChat, signedIn } from "./helpers/chat_flow";
+import { hook } from "./helpers/hooks";
 
 // The same file the browser's launch flags name (playwright.config.ts).
 const wav = join(tmpdir(), `quillo-e2e-voice-${process.env.E2E_APP_PORT ?? 5183}.wav`);
@@ -86,4 +88,59 @@ test("a recording ends by itself at 30 seconds and is transcribed", async ({ pag
   await page.clock.runFor(2_000);
   await expect(input(page)).toHaveValue(TRANSCRIPTION);
   await expect(bar(page)).toBeHidden();
+});
+
+test.describe("read-aloud", () => {
+  /** The read-aloud state of each answer, oldest first. */
+  const listenStates = async (page: Page) =>
+    (await hook(page, "chatMessages")).flatMap((m) => (m.kind === "assistant" ? [m.audioListenState] : []));
+
+  test.beforeEach(async ({ page, request }) => {
+    await signedIn(page, request);
+    await newChat(page);
+    for (const [i, question] of ["First question", "Second question"].entries()) {
+      await ask(page, question);
+      await expect
+        .poll(async () => (await conversation(page)).filter((line) => line.startsWith("assistant:success:")))
+        .toHaveLength(i + 1);
+    }
+    await expect.poll(() => listenStates(page)).toEqual(["normal", "normal"]);
+  });
+
+  test("an answer shows loading, then listening while it plays, then normal when it ends", async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    await page.route("**/audio/speech", (route) => void held.push(route));
+    await hook(page, "startListening", 1);
+    await expect.poll(() => listenStates(page)).toEqual(["loading", "normal"]);
+    await expect.poll(() => held.length).toBe(1);
+    // A spoken WAV of a few seconds, so the listening state can be seen before playback ends.
+    await held[0]?.fulfill({ status: 200, contentType: "audio/wav", body: readFileSync(wav) });
+    await expect.poll(() => listenStates(page)).toEqual(["listening", "normal"]);
+    await expect.poll(() => listenStates(page), { timeout: 15_000 }).toEqual(["normal", "normal"]);
+  });
+
+  test("starting another answer stops the first; stop returns it to normal; a failed request too", async ({
+    page,
+  }) => {
+    let fail = false;
+    let requests = 0;
+    await page.route("**/audio/speech", (route) => {
+      requests += 1;
+      return fail
+        ? route.fulfill({ status: 500, json: {} })
+        : route.fulfill({ status: 200, contentType: "audio/wav", body: readFileSync(wav) });
+    });
+    await hook(page, "startListening", 1);
+    await expect.poll(() => listenStates(page)).toEqual(["listening", "normal"]);
+    await hook(page, "startListening", 3);
+    await expect.poll(() => listenStates(page)).toEqual(["normal", "listening"]);
+    await hook(page, "stopListening", 3);
+    await expect.poll(() => listenStates(page)).toEqual(["normal", "normal"]);
+    fail = true;
+    await hook(page, "startListening", 1);
+    await expect.poll(() => requests).toBe(3);
+    await expect.poll(() => listenStates(page)).toEqual(["normal", "normal"]);
+  });
 });
