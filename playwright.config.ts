@@ -1,3 +1,5 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path.mjs";
 
@@ -10,6 +12,9 @@ const authUrl = `http://127.0.0.1:${authPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const executablePath = chromiumPath() ?? undefined;
+// The fake microphone plays this WAV (written by the voice-input tests); the flags only change what
+// getUserMedia gives, so pages that never record are unaffected.
+export const fakeMicrophoneWav = join(tmpdir(), `quillo-e2e-voice-${appPort}.wav`);
 
 export default defineConfig({
   testDir: "e2e",
@@ -38,6 +43,9 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-audio-capture=${fakeMicrophoneWav}`,
       ],
     },
   },

@@ -6,6 +6,8 @@ import { chromiumPath } from "./chromium_path.mjs";
 
 const missing = [];
 if (!chromiumPath()) missing.push("chromium");
+// The voice-input tests speak a question into the fake microphone.
+if (spawnSync("sh", ["-c", "command -v espeak-ng"]).status !== 0) missing.push("espeak-ng");
 for (const [pkg, cmd] of (process.env.E2E_EXTRA_PACKAGES ?? "")
   .split(",")
   .filter(Boolean)

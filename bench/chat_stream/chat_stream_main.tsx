@@ -135,7 +135,12 @@ function benchDeps(worker: () => DrivenWorker) {
     delay: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     documentsDirectory: async () => "",
     showError: () => {},
-    makeAudioPlayer: () => ({ stop: async () => {}, dispose: async () => {} }),
+    makeAudioPlayer: () => ({
+      play: async () => {},
+      stop: async () => {},
+      dispose: async () => {},
+      onCompleted: () => () => {},
+    }),
   };
 }
 

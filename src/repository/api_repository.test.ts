@@ -183,6 +183,56 @@ describe("getSuggestedReplies", () => {
   });
 });
 
+describe("textToSpeech", () => {
+  it("posts the text with the fixed voice settings and gives the body's bytes", async () => {
+    const { repo, sent } = scripted(() => ({ status: 200, body: "ID3-audio" }));
+    const result = await repo.textToSpeech("Read me");
+    expect(result.kind === "ok" && new TextDecoder().decode(result.value)).toBe("ID3-audio");
+    expect(sent.map((r) => [r.method, r.path, r.body])).toEqual([
+      ["POST", "/audio/speech", '{"text":"Read me","speed":1,"response_format":"mp3","voice":"alloy"}'],
+    ]);
+    expect(lines.join("\n")).not.toContain("Read me");
+  });
+
+  it.each<[string, ScriptedAnswer, ApiResult<unknown>]>([
+    ["201 (only 200 counts)", { status: 201, body: "x" }, { kind: "unknown", temporary: false, status: 201 }],
+    ["500", { status: 500, body: "{}" }, { kind: "server", temporary: false, status: 500 }],
+    ["a refused connection", "refused", { kind: "cannot-connect", temporary: true }],
+  ])("answered with %s gives no audio", async (_name, answer, expected) => {
+    const { repo } = scripted(() => answer);
+    expect(await repo.textToSpeech("Read me")).toEqual(expected);
+  });
+});
+
+describe("transcribe", () => {
+  it('posts the recording as the form part "file" with the session and gives its text', async () => {
+    const { repo, sent } = scripted(() => ({ status: 200, body: '{"text":"Hello"}' }));
+    const result = await repo.transcribe(new Blob(["audio"]), "recording.webm");
+    expect(result).toEqual({ kind: "ok", value: "Hello" });
+    expect(sent.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
+      ["POST", "/audio/transcriptions", "Bearer session-9"],
+    ]);
+    const form = sent[0]?.body as unknown as FormData | undefined;
+    const part = form?.get("file") as File;
+    expect([part.name, part.type, await part.text()]).toEqual([
+      "recording.webm",
+      "application/octet-stream",
+      "audio",
+    ]);
+    expect(lines.join("\n")).not.toContain("Hello");
+  });
+
+  it.each<[string, ScriptedAnswer, ApiResult<unknown>]>([
+    ["an empty text", { status: 200, body: '{"text":""}' }, { kind: "ok", value: "" }],
+    ["no text", { status: 200, body: "{}" }, { kind: "bad-data", temporary: false, status: 200 }],
+    ["500", { status: 500, body: "{}" }, { kind: "server", temporary: false, status: 500 }],
+    ["a refused connection", "refused", { kind: "cannot-connect", temporary: true }],
+  ])("answered with %s", async (_name, answer, expected) => {
+    const { repo } = scripted(() => answer);
+    expect(await repo.transcribe(new Blob(["audio"]), "recording.m4a")).toEqual(expected);
+  });
+});
+
 describe("the repository's log", () => {
   const question = user("my private question");
   const reply = answer("the private answer");

@@ -439,4 +439,32 @@ export class ApiRepository {
   fetchVideoTranscripts(videoUrl: string): Promise<Record<string, string>> {
     return fetchVideoTranscripts(videoUrl);
   }
+
+  /** The spoken audio (MP3 bytes) of a text. */
+  textToSpeech(text: string): Promise<ApiResult<Uint8Array>> {
+    return this.request(
+      "textToSpeech",
+      () =>
+        this.apiProvider.postData(
+          { text, speed: 1, response_format: "mp3", voice: "alloy" },
+          "/audio/speech",
+        ),
+      (response) => response.bodyBytes,
+      { accepts: (status) => status === 200 },
+    );
+  }
+
+  /** The text of a recording; an empty text when nothing was heard. */
+  transcribe(audio: Blob, filename: string): Promise<ApiResult<string>> {
+    return this.request(
+      "transcribe",
+      () => this.apiProvider.postFile("/audio/transcriptions", "file", audio, filename),
+      (response) => {
+        const text = decodeObject(response.body).text;
+        if (typeof text !== "string") throw new AnswerShapeError('"text" is not a text.');
+        return text;
+      },
+      { accepts: (status) => status === 200 },
+    );
+  }
 }

@@ -174,6 +174,28 @@ export class ApiProvider {
     }
   }
 
+  /** Posts one file as a multipart form part named `field`; the form sets its own content type. */
+  async postFile(path: string, field: string, file: Blob, filename: string): Promise<ApiResponse> {
+    const { Authorization } = await this.getHeaders();
+    const url = this.baseUrl + path;
+    log(`${HttpMethod.post} ${url} (file of ${file.size} bytes)`);
+    const form = new FormData();
+    form.append(field, new File([file], filename, { type: "application/octet-stream" }), filename);
+    const raw = await this.client.send(url, {
+      method: HttpMethod.post,
+      headers: { Authorization: Authorization ?? "" },
+      body: form,
+    });
+    log(`${HttpMethod.post} ${url} => ${raw.status}`);
+    return {
+      statusCode: raw.status,
+      reasonPhrase: raw.statusText,
+      headers: raw.headers,
+      bodyBytes: raw.bytes,
+      body: decodeBody(raw.bytes, raw.headers["content-type"]),
+    };
+  }
+
   onClose(): void {
     this.client.close();
   }

@@ -46,6 +46,8 @@ type ChatTestHooks = Pick<
   | "chatState"
   | "chatMessages"
   | "regenerateResponse"
+  | "startListening"
+  | "stopListening"
   | "setSelectedArt"
   | "setShowRatingDialog"
   | "saveChat"
@@ -155,6 +157,8 @@ export function chatTestHooks(): ChatTestHooks {
     },
     chatMessages: () => [...openController().messages],
     regenerateResponse: (index) => void openController().regenerateResponse(index),
+    startListening: (index) => void openController().startListening(index),
+    stopListening: (index) => void openController().stopListening(index),
     setSelectedArt: (index, style) => openController().setSelectedArt(index, style),
     setShowRatingDialog: (value) => openController().setShowRatingDialog(value),
     saveChat: async (name, messages) => {

@@ -154,4 +154,8 @@ export interface TestHooks extends FrameworkTestHooks {
   setShowRatingDialog(value: boolean): void;
   /** Saves a chat through the app's repository, as another session of the user did; answers its id. */
   saveChat(name: string, messages: readonly SavedMessage[]): Promise<string>;
+  /** Reads the answer at `index` aloud, as its listen action does. */
+  startListening(index: number): void;
+  /** Stops reading aloud, as the stop action of the answer being read does. */
+  stopListening(index: number): void;
 }

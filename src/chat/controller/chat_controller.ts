@@ -12,6 +12,9 @@ import type { ImageSizeType } from "../../const/image_size";
 import { Controller, Get } from "../../framework/container";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
+import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
+import { WebVoiceRecorder } from "../../platform/audio_recorder";
+import { isOk } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
 import { RatingService } from "../../service/rating_service";
@@ -37,7 +40,12 @@ import { ChatImages } from "./chat_images";
 import { type ChatAppService, ChatOpening } from "./chat_opening";
 import { ChatProfile } from "./chat_profile";
 import { ChatPrompts } from "./chat_prompts";
-import { type CancelableOperation, type ChatAudioPlayer, ChatReadAloud } from "./chat_read_aloud";
+import {
+  type CancelableOperation,
+  type ChatAudioPlayer,
+  ChatReadAloud,
+  type SpokenAudio,
+} from "./chat_read_aloud";
 import { ChatSaver } from "./chat_saver";
 import { ChatScrollController } from "./chat_scroll_controller";
 import { ChatSender, waitingAnswer } from "./chat_sender";
@@ -107,6 +115,9 @@ export interface ChatControllerDeps {
   makeAudioPlayer: () => ChatAudioPlayer;
   /** The source cards of the web addresses of a text. */
   siteInfo: (text: string) => Promise<SiteInfo[]>;
+  makeRecorder: () => ChatRecorderController;
+  /** Keeps spoken audio where the player reads it. */
+  saveAudioFile: (bytes: Uint8Array) => SpokenAudio;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -128,7 +139,9 @@ function defaultDeps(): ChatControllerDeps {
     // path is only noted.
     documentsDirectory: async () => "",
     showError: (message) => AppUtility.showError(message),
-    makeAudioPlayer: () => ({ stop: async () => {}, dispose: async () => {} }),
+    makeAudioPlayer: () => new WebAudioPlayer(),
+    makeRecorder: () => new WebVoiceRecorder(),
+    saveAudioFile,
     siteInfo: (text) => parseMarkdownToSiteInfo(text),
   };
 }
@@ -159,7 +172,7 @@ export class ChatController extends Controller {
   private readonly images: ChatImages;
   private readonly prompts: ChatPrompts;
   private readonly attachments = new ChatAttachments();
-  private readonly voice = new ChatVoiceInput();
+  private readonly voice: ChatVoiceInput;
   private readonly readAloud: ChatReadAloud;
   private readonly sources: ChatSources;
   private readonly actions = new ChatAnswerActions();
@@ -179,16 +192,38 @@ export class ChatController extends Controller {
     this.appService = appService;
     this.apiRepository = d.repository();
     this.discoverController = d.discover();
-    this.readAloud = new ChatReadAloud(d.makeAudioPlayer());
     const conversation = new Conversation(() => this.messageController.text);
     this.conversation = conversation;
     this.sources = new ChatSources(conversation, { siteInfo: d.siteInfo });
+    this.readAloud = new ChatReadAloud(d.makeAudioPlayer(), conversation, {
+      speech: async (text) => {
+        const result = await this.apiRepository.textToSpeech(text);
+        return isOk(result) ? d.saveAudioFile(result.value) : undefined;
+      },
+    });
     const profile = this.profile;
     const repository = () => this.apiRepository;
     const clearInput = () => {
       this.messageController.clear();
       conversation.validateSendButton();
     };
+    this.voice = new ChatVoiceInput({
+      makeRecorder: d.makeRecorder,
+      transcribe: async (recording) => {
+        const result = await this.apiRepository.transcribe(recording.blob, recording.filename);
+        return isOk(result) ? result.value : undefined;
+      },
+      clearInput,
+      setInputText: (text) => {
+        this.messageController.setText(text);
+        conversation.validateSendButton();
+      },
+      analytics: (name, properties) => void d.analytics(name, properties),
+      chatProperties: () => ({
+        chat_mode: this.profile.chatMode ?? "",
+        chat_category: this.profile.categoryName,
+      }),
+    });
     this.session = new ChatStreamSession(d.streamClient, d.haptic);
     this.saver = new ChatSaver(conversation, profile, {
       repository,
