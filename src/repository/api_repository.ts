@@ -439,4 +439,24 @@ export class ApiRepository {
   fetchVideoTranscripts(videoUrl: string): Promise<Record<string, string>> {
     return fetchVideoTranscripts(videoUrl);
   }
+
+  /** Uploads one picked file to the backend's file store; the address it is served at. */
+  async uploadFile(file: Blob, fileName: string): Promise<ApiResult<string>> {
+    return this.request(
+      "uploadFile",
+      () => this.apiProvider.postFile(file, fileName, "/files/upload"),
+      (response) => requireText(decodeObject(response.body), "url"),
+      { accepts: (status) => status === 200 },
+    );
+  }
+
+  /** Deletes one uploaded file from the backend's file store by its address. */
+  async deleteFile(url: string): Promise<ApiResult<void>> {
+    return this.request(
+      "deleteFile",
+      () => this.apiProvider.deleteData({ url }, "/files/delete"),
+      () => undefined,
+      { accepts: (status) => status === 200 },
+    );
+  }
 }

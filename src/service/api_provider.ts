@@ -153,12 +153,18 @@ export class ApiProvider {
     // Bodies carry the user's text: only the size of one is logged, never the body itself.
     const size = bodyText === undefined ? "no body" : `${new TextEncoder().encode(bodyText).length} bytes`;
     log(`${method} ${url} (${size}) headers ${headersForLog(headers)}`);
+    return this.sendLogged(url, {
+      method,
+      headers,
+      body: method === HttpMethod.get ? undefined : bodyText,
+    });
+  }
+
+  /** Sends one request and logs its status, or the failure it threw (then rethrown). */
+  private async sendLogged(url: string, init: RequestInit & { method: HttpMethod }): Promise<ApiResponse> {
+    const method = init.method;
     try {
-      const raw = await this.client.send(url, {
-        method,
-        headers,
-        body: method === HttpMethod.get ? undefined : bodyText,
-      });
+      const raw = await this.client.send(url, init);
       log(`${method} ${url} => ${raw.status}`);
       return {
         statusCode: raw.status,
@@ -172,6 +178,19 @@ export class ApiProvider {
       else log("General Error => ", error);
       throw error;
     }
+  }
+
+  /**
+   * Posts one file as a multipart form with the single file part "file"; the browser sets the form's
+   * content type, so only the "Authorization" header is sent.
+   */
+  async postFile(file: Blob, fileName: string, path: string): Promise<ApiResponse> {
+    const { Authorization } = await this.getHeaders();
+    const url = this.baseUrl + path;
+    const form = new FormData();
+    form.append("file", new File([file], fileName, { type: "application/octet-stream" }));
+    log(`${HttpMethod.post} ${url} (multipart, ${file.size} bytes)`);
+    return this.sendLogged(url, { method: HttpMethod.post, headers: { Authorization }, body: form });
   }
 
   onClose(): void {

@@ -153,7 +153,7 @@ export class ChatController extends Controller {
   private readonly opening: ChatOpening;
   private readonly images: ChatImages;
   private readonly prompts = new ChatPrompts();
-  private readonly attachments = new ChatAttachments();
+  private readonly attachments: ChatAttachments;
   private readonly voice = new ChatVoiceInput();
   private readonly readAloud: ChatReadAloud;
   private readonly sources = new ChatSources();
@@ -184,6 +184,14 @@ export class ChatController extends Controller {
       conversation.validateSendButton();
     };
     this.session = new ChatStreamSession(d.streamClient, d.haptic);
+    this.attachments = new ChatAttachments({
+      uploadFile: (file, fileName) => this.apiRepository.uploadFile(file, fileName),
+      deleteFile: (url) => this.apiRepository.deleteFile(url),
+      showError: d.showError,
+      analytics: d.analytics,
+      chatMode: () => profile.chatMode ?? "",
+      categoryName: () => profile.categoryName,
+    });
     this.saver = new ChatSaver(conversation, profile, {
       repository,
       modelName,
@@ -272,8 +280,9 @@ export class ChatController extends Controller {
     return this.conversation.requestStatus;
   }
 
+  /** Sending is allowed by the conversation, and waits while any picked file uploads. */
   get isSendEnabled(): boolean {
-    return this.conversation.isSendEnabled;
+    return this.conversation.isSendEnabled && !this.attachments.isUploading;
   }
 
   validateSendButton(): void {
