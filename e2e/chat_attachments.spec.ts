@@ -3,7 +3,8 @@
 // failed chip and the error and sends nothing of it; send waits while a chip uploads.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { bodiesOf } from "./helpers/backend";
-import { lastAnswer, newChat, signedIn } from "./helpers/chat_flow";
+import { ask, lastAnswer, newChat, openChat, signedIn } from "./helpers/chat_flow";
+import { hook } from "./helpers/hooks";
 
 // A 1 × 1 PNG.
 const PIXEL = Buffer.from(
@@ -50,13 +51,13 @@ async function uploadedUrls(request: APIRequestContext): Promise<string[]> {
 
 test.beforeEach(async ({ page, request }) => {
   await signedIn(page, request, { currentAIModeTitle: "GPT-4o" });
-  await newChat(page);
 });
 
 test("two pictures of the same name are two attachments; removing one keeps the other", async ({
   page,
   request,
 }) => {
+  await newChat(page);
   await pick(page, [picture("image.png"), picture("image.png")]);
   await expect(chips(page)).toHaveCount(2);
   await expect(page.locator('[data-testid="picked-file"][data-uploading="false"]')).toHaveCount(2);
@@ -83,6 +84,7 @@ test("a failed upload shows a failed chip and the error, and the question goes w
   page,
   request,
 }) => {
+  await newChat(page);
   await page.route("**/files/upload", (route) => route.fulfill({ status: 500, body: "{}" }));
   await pick(page, [{ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("some notes") }]);
   await expect(page.getByTestId("picked-file-failed")).toBeVisible();
@@ -108,6 +110,7 @@ test("send waits while a chip uploads, and a removed failed chip deletes nothing
     await held;
     await route.continue();
   });
+  await newChat(page);
   await page.getByTestId("chat-input").fill("Look at this");
   await expect(page.getByTestId("send-button")).toBeEnabled();
   await pick(page, [picture("photo.png")]);
@@ -127,4 +130,51 @@ test("send waits while a chip uploads, and a removed failed chip deletes nothing
     .click();
   await expect(chips(page)).toHaveCount(1);
   expect(await uploadedUrls(request)).toEqual([]);
+});
+
+test.describe("the image page", () => {
+  test("Save stores the image and Share hands one temporary file to the sheet and deletes it after", async ({
+    page,
+  }) => {
+    await openChat(page, { kind: "imageGeneration" });
+    await ask(page, "a red fox in snow");
+    await expect(page.getByTestId("generated-image-picture")).toHaveAttribute("data-state", "loaded", {
+      timeout: 15_000,
+    });
+    await page.getByTestId("generated-image").click();
+    await expect(page.getByTestId("image-page")).toBeVisible();
+
+    await page.getByTestId("image-page-save").click();
+    await expect(page.getByTestId("toast")).toHaveText("Saved to photo library");
+    await expect(page.getByTestId("image-page-busy")).toHaveCount(0);
+    await page.getByTestId("image-page-share").click();
+    await expect(page.getByTestId("image-page-busy")).toHaveCount(0);
+    await expect.poll(async () => (await hook(page, "imageFiles")).shares).toHaveLength(1);
+    const files = await hook(page, "imageFiles");
+    expect(files.saved).toEqual([
+      { fileName: expect.stringMatching(/^\d+\.jpg$/), size: expect.any(Number) },
+    ]);
+    expect(files.saved[0]?.size).toBeGreaterThan(0);
+    expect(files.shares[0]?.text).toBe("Check out this image I created in Quillo Android app!");
+    expect(files.shares[0]?.files).toHaveLength(1);
+    expect(files.temporary).toEqual([]);
+
+    // The image address now answers an error page: Save stores nothing, Share says it failed.
+    await page.route("**/*.png", (route) =>
+      route.fulfill({ status: 404, contentType: "text/html", body: "<html>gone</html>" }),
+    );
+    await page.getByTestId("image-page-share").click();
+    await expect(page.getByTestId("toast")).toHaveText("Failed to share image");
+    await page.getByTestId("image-page-save").click();
+    await expect(page.getByTestId("image-page-busy")).toHaveCount(0);
+    const after = await hook(page, "imageFiles");
+    expect({ saved: after.saved.length, shares: after.shares.length, temporary: after.temporary }).toEqual({
+      saved: 1,
+      shares: 1,
+      temporary: [],
+    });
+
+    await page.getByTestId("image-page-close").click();
+    await expect.poll(() => hook(page, "currentRoute")).toBe("/chat_screen");
+  });
 });

@@ -7,6 +7,7 @@ import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
 import { type AttachmentPickersAdapter, WebAttachmentPickers } from "./attachment_pickers";
 import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
+import { type ImageFilesAdapter, ImageFilesDouble, NativeImageFiles, WebImageFiles } from "./image_files";
 import { type KeyboardVisibilityAdapter, keyboardVisibilityAdapter } from "./keyboard_visibility";
 import { CapacitorNetwork, type NetworkAdapter, NetworkDouble } from "./network";
 import {
@@ -39,6 +40,7 @@ export interface TestDoubles {
   network: NetworkDouble;
   clipboard: ClipboardDouble;
   share: ShareDouble;
+  imageFiles: ImageFilesDouble;
 }
 
 let doubles: TestDoubles | null = null;
@@ -53,6 +55,7 @@ export function testDoubles(): TestDoubles {
       network: new NetworkDouble(),
       clipboard,
       share: new ShareDouble(clipboard),
+      imageFiles: new ImageFilesDouble(),
     };
     exposeTestHook("platform", doubles);
   }
@@ -89,6 +92,13 @@ export const platform = {
     return once("share", () => {
       if (isTestBuild) return testDoubles().share;
       return Capacitor.isNativePlatform() ? new NativeShare() : new WebShare(platform.clipboard);
+    });
+  },
+  /** Saved images and the share sheet's temporary files. */
+  get imageFiles(): ImageFilesAdapter {
+    return once("imageFiles", () => {
+      if (isTestBuild) return testDoubles().imageFiles;
+      return Capacitor.isNativePlatform() ? new NativeImageFiles() : new WebImageFiles();
     });
   },
   /** The keyboard's visibility; the real one in test builds too (browser tests resize the viewport). */
