@@ -10,6 +10,7 @@ import { CachedNetworkImage } from "../../widgets/cached_network_image/cached_ne
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import { ImageViewController } from "./image_view_controller";
+import { ZoomView } from "./zoom_view";
 import "./image_view_screen.css";
 
 export const ImageViewWidget = observer(function ImageViewWidget() {
@@ -36,23 +37,25 @@ export const ImageViewWidget = observer(function ImageViewWidget() {
       </header>
       <main className="image-page__body">
         <div className="image-page__image">
-          <CachedNetworkImage
-            imageUrl={controller.image}
-            fit="contain"
-            width="100%"
-            height="100%"
-            placeholder={
-              <span className="image-page__loading">
-                <Spinner size={40} className="chat-spinner--blue" />
-              </span>
-            }
-            errorWidget={
-              <span className="image-page__error" role="img" aria-label="Image not available">
-                <SvgAssetsIcon assetPath="assets/icon/image_error_icon.svg" width={40} height={40} />
-              </span>
-            }
-            testId="image-page-picture"
-          />
+          <ZoomView maxScale={3}>
+            <CachedNetworkImage
+              imageUrl={controller.image}
+              fit="contain"
+              width="100%"
+              height="100%"
+              placeholder={
+                <span className="image-page__loading">
+                  <Spinner size={40} className="chat-spinner--blue" />
+                </span>
+              }
+              errorWidget={
+                <span className="image-page__error" role="img" aria-label="Image not available">
+                  <SvgAssetsIcon assetPath="assets/icon/image_error_icon.svg" width={40} height={40} />
+                </span>
+              }
+              testId="image-page-picture"
+            />
+          </ZoomView>
         </div>
         <div className="image-page__buttons">
           <button
