@@ -8,6 +8,7 @@ import { type AppStoreAdapter, AppStoreDouble, NativeAppStore, WebAppStore } fro
 import { type AttachmentPickersAdapter, WebAttachmentPickers } from "./attachment_pickers";
 import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./clipboard";
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
+import { type ImageFilesAdapter, ImageFilesDouble, NativeImageFiles, WebImageFiles } from "./image_files";
 import { type KeyboardVisibilityAdapter, keyboardVisibilityAdapter } from "./keyboard_visibility";
 import { CapacitorNetwork, type NetworkAdapter, NetworkDouble } from "./network";
 import {
@@ -41,6 +42,7 @@ export interface TestDoubles {
   clipboard: ClipboardDouble;
   share: ShareDouble;
   appStore: AppStoreDouble;
+  imageFiles: ImageFilesDouble;
 }
 
 let doubles: TestDoubles | null = null;
@@ -56,6 +58,7 @@ export function testDoubles(): TestDoubles {
       clipboard,
       share: new ShareDouble(clipboard),
       appStore: new AppStoreDouble(),
+      imageFiles: new ImageFilesDouble(),
     };
     exposeTestHook("platform", doubles);
   }
@@ -98,6 +101,14 @@ export const platform = {
     return once("appStore", () => {
       if (isTestBuild) return testDoubles().appStore;
       return Capacitor.isNativePlatform() ? new NativeAppStore() : new WebAppStore();
+    });
+  },
+
+  /** Saved images and the share sheet's temporary files. */
+  get imageFiles(): ImageFilesAdapter {
+    return once("imageFiles", () => {
+      if (isTestBuild) return testDoubles().imageFiles;
+      return Capacitor.isNativePlatform() ? new NativeImageFiles() : new WebImageFiles();
     });
   },
   /** The keyboard's visibility; the real one in test builds too (browser tests resize the viewport). */

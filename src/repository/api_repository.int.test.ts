@@ -407,3 +407,21 @@ describe.skipIf(!integration)("chat titles", () => {
     }
   });
 });
+
+describe.skipIf(!integration)("uploaded files", () => {
+  it("uploads a file that is then served at its address, and deletes it once", async () => {
+    const repo = repositoryAt(backendUrl());
+    const url = must(await repo.uploadFile(new Blob(["hello file"]), "note.txt"));
+    expect(url).toMatch(/\/files\/file_\d+\/note\.txt$/);
+    expect(await (await fetch(url)).text()).toBe("hello file");
+    expect(await repo.deleteFile(url)).toEqual({ kind: "ok", value: undefined });
+    expect((await fetch(url)).status).toBe(404);
+    expect(await repo.deleteFile(url)).toEqual(problem("not-found", false, 404));
+  });
+
+  it("an upload without a session is refused", async () => {
+    await installMemoryPlatformForTests({ values: { userUID: session.uid } });
+    const result = await repositoryAt(backendUrl()).uploadFile(new Blob(["x"]), "x.txt");
+    expect(result.kind).toBe("unauthorized");
+  });
+});

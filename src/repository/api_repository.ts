@@ -454,6 +454,16 @@ export class ApiRepository {
     );
   }
 
+  /** Uploads one picked file to the backend's file store; the address it is served at. */
+  async uploadFile(file: Blob, fileName: string): Promise<ApiResult<string>> {
+    return this.request(
+      "uploadFile",
+      () => this.apiProvider.postFile("/files/upload", "file", file, fileName),
+      (response) => requireText(decodeObject(response.body), "url"),
+      { accepts: (status) => status === 200 },
+    );
+  }
+
   /** The text of a recording; an empty text when nothing was heard. */
   transcribe(audio: Blob, filename: string): Promise<ApiResult<string>> {
     return this.request(
@@ -464,6 +474,16 @@ export class ApiRepository {
         if (typeof text !== "string") throw new AnswerShapeError('"text" is not a text.');
         return text;
       },
+      { accepts: (status) => status === 200 },
+    );
+  }
+
+  /** Deletes one uploaded file from the backend's file store by its address. */
+  async deleteFile(url: string): Promise<ApiResult<void>> {
+    return this.request(
+      "deleteFile",
+      () => this.apiProvider.deleteData({ url }, "/files/delete"),
+      () => undefined,
       { accepts: (status) => status === 200 },
     );
   }

@@ -10,6 +10,7 @@ import { LanguageSelectionScreen } from "../setting/language_selection_screen";
 import { SettingScreen } from "../setting/setting_screen";
 import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
+import { ImageViewWidget } from "../view/image_view/image_view_screen";
 import { OnBoardingHomeScreen } from "../view/onboarding/onboarding_home_screen";
 import { placeholderScreen } from "../view/placeholder_screen";
 import { AppRoutes } from "./app_routes";
@@ -54,7 +55,7 @@ const routes: readonly RouteDef[] = Object.freeze([
   { name: AppRoutes.liveCallScreenVadNew, component: placeholderScreen("LiveCallScreenVadNew") },
   { name: AppRoutes.selectArtStyleScreen, component: placeholderScreen("SelectArtStyleScreen") },
   { name: AppRoutes.imageRecognizationScreen, component: placeholderScreen("ImageRecognizationScreen") },
-  { name: AppRoutes.imageViewWidgetScreen, component: placeholderScreen("ImageViewWidget") },
+  { name: AppRoutes.imageViewWidgetScreen, component: ImageViewWidget },
 ]);
 
 export const AppPages = Object.freeze({ routes });

@@ -153,12 +153,18 @@ export class ApiProvider {
     // Bodies carry the user's text: only the size of one is logged, never the body itself.
     const size = bodyText === undefined ? "no body" : `${new TextEncoder().encode(bodyText).length} bytes`;
     log(`${method} ${url} (${size}) headers ${headersForLog(headers)}`);
+    return this.sendLogged(url, {
+      method,
+      headers,
+      body: method === HttpMethod.get ? undefined : bodyText,
+    });
+  }
+
+  /** Sends one request and logs its status, or the failure it threw (then rethrown). */
+  private async sendLogged(url: string, init: RequestInit & { method: HttpMethod }): Promise<ApiResponse> {
+    const method = init.method;
     try {
-      const raw = await this.client.send(url, {
-        method,
-        headers,
-        body: method === HttpMethod.get ? undefined : bodyText,
-      });
+      const raw = await this.client.send(url, init);
       log(`${method} ${url} => ${raw.status}`);
       return {
         statusCode: raw.status,
@@ -174,26 +180,17 @@ export class ApiProvider {
     }
   }
 
-  /** Posts one file as a multipart form part named `field`; the form sets its own content type. */
-  async postFile(path: string, field: string, file: Blob, filename: string): Promise<ApiResponse> {
+  /**
+   * Posts one file as a multipart form with the single file part `field`; the browser sets the form's
+   * content type, so only the "Authorization" header is sent.
+   */
+  async postFile(path: string, field: string, file: Blob, fileName: string): Promise<ApiResponse> {
     const { Authorization } = await this.getHeaders();
     const url = this.baseUrl + path;
-    log(`${HttpMethod.post} ${url} (file of ${file.size} bytes)`);
     const form = new FormData();
-    form.append(field, new File([file], filename, { type: "application/octet-stream" }), filename);
-    const raw = await this.client.send(url, {
-      method: HttpMethod.post,
-      headers: { Authorization: Authorization ?? "" },
-      body: form,
-    });
-    log(`${HttpMethod.post} ${url} => ${raw.status}`);
-    return {
-      statusCode: raw.status,
-      reasonPhrase: raw.statusText,
-      headers: raw.headers,
-      bodyBytes: raw.bytes,
-      body: decodeBody(raw.bytes, raw.headers["content-type"]),
-    };
+    form.append(field, new File([file], fileName, { type: "application/octet-stream" }), fileName);
+    log(`${HttpMethod.post} ${url} (multipart, ${file.size} bytes)`);
+    return this.sendLogged(url, { method: HttpMethod.post, headers: { Authorization }, body: form });
   }
 
   onClose(): void {

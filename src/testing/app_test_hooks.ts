@@ -157,6 +157,11 @@ export function appTestHooks(): TestHooks {
     analyticsCalls: () =>
       recordingAnalytics().calls.map((call) => ({ sink: call.sink, call: call.call, args: [...call.args] })),
     inAppReviewRequests: () => inAppReviewDouble().requests,
+    imageFiles: () => ({
+      saved: [...testDoubles().imageFiles.saved],
+      shares: testDoubles().share.requests.map((request) => ({ ...request })),
+      temporary: [...testDoubles().imageFiles.temporary],
+    }),
     imageCachePlainLoading: () => imageCache().reasonForPlainLoading,
     shareInBrowser: async (content) => {
       const clipboard = new CapacitorClipboard();

@@ -112,6 +112,8 @@ export interface TestHooks extends FrameworkTestHooks {
   analyticsCalls(): { sink: string; call: string; args: unknown[] }[];
   /** How often the app asked the store for a review. */
   inAppReviewRequests(): number;
+  /** The images the app saved, the share requests it made, and its temporary files that still exist. */
+  imageFiles(): { saved: { fileName: string; size: number }[]; shares: ShareContent[]; temporary: string[] };
   /** Why the image cache loads pictures straight from the network; null while it keeps them. */
   imageCachePlainLoading(): string | null;
   /** Shares through the browser's own share adapter (over the real clipboard); answers what was copied. */

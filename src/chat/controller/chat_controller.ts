@@ -171,7 +171,7 @@ export class ChatController extends Controller {
   private readonly opening: ChatOpening;
   private readonly images: ChatImages;
   private readonly prompts: ChatPrompts;
-  private readonly attachments = new ChatAttachments();
+  private readonly attachments: ChatAttachments;
   private readonly voice: ChatVoiceInput;
   private readonly readAloud: ChatReadAloud;
   private readonly sources: ChatSources;
@@ -225,6 +225,14 @@ export class ChatController extends Controller {
       }),
     });
     this.session = new ChatStreamSession(d.streamClient, d.haptic);
+    this.attachments = new ChatAttachments({
+      uploadFile: (file, fileName) => this.apiRepository.uploadFile(file, fileName),
+      deleteFile: (url) => this.apiRepository.deleteFile(url),
+      showError: d.showError,
+      analytics: d.analytics,
+      chatMode: () => profile.chatMode ?? "",
+      categoryName: () => profile.categoryName,
+    });
     this.saver = new ChatSaver(conversation, profile, {
       repository,
       modelName,
@@ -320,8 +328,9 @@ export class ChatController extends Controller {
     return this.conversation.requestStatus;
   }
 
+  /** Sending is allowed by the conversation, and waits while any picked file uploads. */
   get isSendEnabled(): boolean {
-    return this.conversation.isSendEnabled;
+    return this.conversation.isSendEnabled && !this.attachments.isUploading;
   }
 
   validateSendButton(): void {

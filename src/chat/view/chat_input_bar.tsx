@@ -55,8 +55,22 @@ const PickedFileChip = observer(function PickedFileChip({
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
   const uploading = model.isUploading;
   return (
-    <div className="chat-file-chip" data-testid="picked-file" data-uploading={uploading}>
-      {preview ? (
+    <div
+      className={model.uploadFailed ? "chat-file-chip chat-file-chip--failed" : "chat-file-chip"}
+      data-testid="picked-file"
+      data-name={model.fileName}
+      data-uploading={uploading}
+      data-failed={model.uploadFailed}
+    >
+      {preview && model.type === "video" ? (
+        <video
+          className="chat-file-chip__picture"
+          src={preview}
+          muted
+          preload="metadata"
+          aria-label={model.fileName}
+        />
+      ) : preview ? (
         <img className="chat-file-chip__picture" src={preview} alt={model.fileName} />
       ) : (
         <div className="chat-file-chip__tile">
@@ -64,6 +78,16 @@ const PickedFileChip = observer(function PickedFileChip({
           <span className="chat-file-chip__ext">{pickedFileExtension(model.fileName)}</span>
         </div>
       )}
+      {model.uploadFailed ? (
+        <span
+          className="chat-file-chip__failed"
+          data-testid="picked-file-failed"
+          role="img"
+          aria-label="Upload failed"
+        >
+          !
+        </span>
+      ) : null}
       {uploading ? (
         <span className="chat-file-chip__busy">
           <Spinner size={30} />
@@ -215,7 +239,7 @@ const TextArea = observer(function TextArea({
       {hasFiles ? (
         <div className="chat-file-strip" data-testid="picked-files">
           {files.map((model) => (
-            <PickedFileChip key={model.fileName} model={model} controller={controller} />
+            <PickedFileChip key={model.id} model={model} controller={controller} />
           ))}
         </div>
       ) : null}
