@@ -30,6 +30,7 @@ import { inAppReviewDouble } from "../platform/in_app_review";
 import { platform, testDoubles } from "../platform/platform";
 import { WebShare } from "../platform/share";
 import { AuthenticationService } from "../service/authentication_service";
+import { AppUtility } from "../utils/app_utility";
 import { chatTestHooks } from "./chat_test_hooks";
 import { TEST_HOOKS_NAME, type TestHooks } from "./test_hooks_surface";
 
@@ -55,6 +56,12 @@ function pageModule<K extends keyof PageModules>(page: K): Promise<PageModules[K
 function googlePicker(): FakeGoogleSignIn {
   const client = googleSignInClient();
   if (!(client instanceof FakeGoogleSignIn)) throw new Error("This build has no Google picker double.");
+  return client;
+}
+
+function appleSignIn(): FakeAppleSignIn {
+  const client = appleSignInClient();
+  if (!(client instanceof FakeAppleSignIn)) throw new Error("This build has no Apple sign-in double.");
   return client;
 }
 
@@ -124,10 +131,11 @@ export function appTestHooks(): TestHooks {
     },
     googlePickerRunsEnded: () => googlePicker().ended,
     setAppleAccount: (account) => {
-      const client = appleSignInClient();
-      if (!(client instanceof FakeAppleSignIn)) throw new Error("This build has no Apple sign-in double.");
-      client.nextAccount = account;
+      appleSignIn().nextAccount = account;
     },
+    appleSignInRunsEnded: () => appleSignIn().ended,
+    setLoadingTimeoutMs: (ms) => AppUtility.setLoadingTimeoutMs(ms),
+    snackbarMessage: () => appNavigator.snackbars.current?.message ?? null,
 
     setConnected: (connected) => {
       const { network } = testDoubles();
