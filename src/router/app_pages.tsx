@@ -7,6 +7,7 @@ import type { RouteDef } from "../framework/navigator";
 import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
 import { OnBoardingHomeScreen } from "../view/onboarding/onboarding_home_screen";
+import { OnBoardingScreen } from "../view/onboarding/onboarding_screen";
 import { placeholderScreen } from "../view/placeholder_screen";
 import { AppRoutes } from "./app_routes";
 import { BottomBarBinding } from "./bindings/bottom_bar_binding";
@@ -28,7 +29,7 @@ const routes: readonly RouteDef[] = Object.freeze([
     component: OnBoardingHomeScreen,
     binding: new OnBoardingBindings(),
   },
-  { name: AppRoutes.onBoardingScreen, component: placeholderScreen("OnBoardingScreen") },
+  { name: AppRoutes.onBoardingScreen, component: OnBoardingScreen },
   {
     name: AppRoutes.aiModelSelectionSettingScreen,
     component: placeholderScreen("AiModelSelectionSettingScreen"),

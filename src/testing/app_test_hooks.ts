@@ -29,6 +29,7 @@ import { imageCache } from "../platform/image_cache/image_cache";
 import { inAppReviewDouble } from "../platform/in_app_review";
 import { platform, testDoubles } from "../platform/platform";
 import { WebShare } from "../platform/share";
+import { AppRoutes } from "../router/app_routes";
 import { AuthenticationService } from "../service/authentication_service";
 import { AppUtility } from "../utils/app_utility";
 import { chatTestHooks } from "./chat_test_hooks";
@@ -175,6 +176,9 @@ export function appTestHooks(): TestHooks {
         const { signInCheckRoute } = await pageModule(page);
         void appNavigator.push(signInCheckRoute.component, { name: signInCheckRoute.name });
       }
+    },
+    openFeatureTour: async () => {
+      void appNavigator.toNamed(AppRoutes.onBoardingScreen);
     },
     openSourceCards: async (sources) => {
       const { SourceCardsPage, SOURCE_CARDS_ROUTE } = await pageModule("sourceCards");

@@ -117,6 +117,8 @@ export interface TestHooks extends FrameworkTestHooks {
   // --- pages ---
   /** Opens a developer page that no route lists. */
   openDevPage(page: "markdownCheck" | "signInCheck"): Promise<void>;
+  /** Opens the feature tour over the current page, as no screen of the app does. */
+  openFeatureTour(): Promise<void>;
   /** Opens a page that shows the source cards of an answer with these sources. */
   openSourceCards(sources: readonly SiteInfo[]): Promise<void>;
 
