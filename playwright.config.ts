@@ -10,6 +10,16 @@ const authUrl = `http://127.0.0.1:${authPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const executablePath = chromiumPath() ?? undefined;
+// The developer page's list: the stand-in's pages, each with another kind of title and icon link.
+const testPages = [
+  "source-one",
+  "source-two",
+  "sub/dir/source-three",
+  "no-title",
+  "no-icon",
+  "icon-without-href",
+  "missing",
+];
 
 export default defineConfig({
   testDir: "e2e",
@@ -73,6 +83,7 @@ export default defineConfig({
         VITE_WEBSITE_URL: `${backendUrl}/pages/website`,
         VITE_PRIVACY_URL: `${backendUrl}/pages/privacy`,
         VITE_TERMS_URL: `${backendUrl}/pages/terms`,
+        VITE_TEST_PAGE_URLS: testPages.map((page) => `${backendUrl}/pages/${page}`).join(","),
       },
       reuseExistingServer: false,
       timeout: 120_000,

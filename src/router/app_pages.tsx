@@ -6,6 +6,7 @@ import { ChatScreen } from "../chat/view/chat_screen";
 import type { RouteDef } from "../framework/navigator";
 import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
+import { TestPage } from "../view/dev/test_page";
 import { OnBoardingHomeScreen } from "../view/onboarding/onboarding_home_screen";
 import { OnBoardingScreen } from "../view/onboarding/onboarding_screen";
 import { placeholderScreen } from "../view/placeholder_screen";
@@ -19,7 +20,7 @@ import { SplashBinding } from "./bindings/splash_binding";
 const settingBinding = new SettingBinding();
 
 const routes: readonly RouteDef[] = Object.freeze([
-  { name: AppRoutes.testPage, component: placeholderScreen("TestPage") },
+  { name: AppRoutes.testPage, component: TestPage },
   { name: AppRoutes.splashScreen, component: SplashScreen, binding: new SplashBinding() },
   { name: AppRoutes.bottomBarView, component: BottomBarView, binding: new BottomBarBinding() },
   { name: AppRoutes.chatScreen, component: ChatScreen, binding: new ChatBinding() },

@@ -15,6 +15,7 @@ import {
 import { Get } from "../framework/container";
 import { frameworkTestHooks, instanceNumber } from "../framework/framework_test_hooks";
 import { appNavigator } from "../framework/navigator";
+import { forceAppUpdate } from "../framework/rebuild";
 import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
 import { recordingAnalytics } from "../platform/analytics/analytics_sinks";
 import { CapacitorClipboard } from "../platform/clipboard";
@@ -180,6 +181,10 @@ export function appTestHooks(): TestHooks {
     openFeatureTour: async () => {
       void appNavigator.toNamed(AppRoutes.onBoardingScreen);
     },
+    openTestPage: async () => {
+      void appNavigator.toNamed(AppRoutes.testPage);
+    },
+    rebuildScreens: () => forceAppUpdate(),
     openSourceCards: async (sources) => {
       const { SourceCardsPage, SOURCE_CARDS_ROUTE } = await pageModule("sourceCards");
       void appNavigator.push(SourceCardsPage, { name: SOURCE_CARDS_ROUTE, arguments: sources });

@@ -119,6 +119,10 @@ export interface TestHooks extends FrameworkTestHooks {
   openDevPage(page: "markdownCheck" | "signInCheck"): Promise<void>;
   /** Opens the feature tour over the current page, as no screen of the app does. */
   openFeatureTour(): Promise<void>;
+  /** Opens the developer page that reads its list of outside pages, as no screen of the app does. */
+  openTestPage(): Promise<void>;
+  /** Renders every screen on the stack again (the forced rebuild); settles once the new render shows. */
+  rebuildScreens(): Promise<void>;
   /** Opens a page that shows the source cards of an answer with these sources. */
   openSourceCards(sources: readonly SiteInfo[]): Promise<void>;
 
