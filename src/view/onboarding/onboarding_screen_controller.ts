@@ -11,6 +11,7 @@ import { preferences } from "../../config/preferences";
 import { logger } from "../../framework/logger";
 import { type AppNavigator, appNavigator } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
+import { AppRoutes } from "../../router/app_routes";
 import { AnalyticsManager } from "../../widgets/analytics_manager";
 
 /** The tour's texts, each a translation key equal to its English text. */
@@ -44,7 +45,6 @@ export const OnBoardingTourTexts = {
 } as const;
 
 export const TOUR_STEPS = 4;
-export const HOME_SHELL_ROUTE = "/bottomBarView";
 
 /** The tour's timings, in milliseconds. */
 export const TourTimings = {
@@ -227,7 +227,7 @@ export class OnBoardingScreenController {
     } catch (error) {
       logger.warn("Marking the tour as seen failed:", error);
     }
-    await this.deps.navigator.offAllNamed(HOME_SHELL_ROUTE);
+    await this.deps.navigator.offAllNamed(AppRoutes.bottomBarView);
   }
 
   /** The user speaks, then the first reply, then the second, 3 s each, each with its word run. */
