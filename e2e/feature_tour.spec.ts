@@ -17,7 +17,9 @@ const cameraLength = charactersOf(T.cameraAnswer).length;
 async function openTour(page: Page): Promise<void> {
   await page.clock.install();
   await openApp(page);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  // Stopping the clock jumps it to a moment shortly ahead (a past one is refused); on the welcome screen
+  // that only moves its highlighted model on.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5_000));
   await hook(page, "openFeatureTour");
   await waitForRoute(page, TOUR);
 }
