@@ -63,7 +63,8 @@ test.describe("Continue under a loading dialog that gives up", () => {
     request,
   }) => {
     await openWelcome(page);
-    await hook(page, "setLoadingTimeoutMs", 3_000);
+    // Long enough for the anonymous account to be made first, so the exchange is what outlasts it.
+    await hook(page, "setLoadingTimeoutMs", 5_000);
     const exchange = await hold(page, EXCHANGE);
     const gaveUp = cancelled(page, EXCHANGE);
 
