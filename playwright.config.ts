@@ -15,6 +15,16 @@ const executablePath = chromiumPath() ?? undefined;
 // The fake microphone plays this WAV (written by the voice-input tests); the flags only change what
 // getUserMedia gives, so pages that never record are unaffected.
 export const fakeMicrophoneWav = join(tmpdir(), `quillo-e2e-voice-${appPort}.wav`);
+// The developer page's list: the stand-in's pages, each with another kind of title and icon link.
+const testPages = [
+  "source-one",
+  "source-two",
+  "sub/dir/source-three",
+  "no-title",
+  "no-icon",
+  "icon-without-href",
+  "missing",
+];
 
 export default defineConfig({
   testDir: "e2e",
@@ -81,6 +91,7 @@ export default defineConfig({
         VITE_WEBSITE_URL: `${backendUrl}/pages/website`,
         VITE_PRIVACY_URL: `${backendUrl}/pages/privacy`,
         VITE_TERMS_URL: `${backendUrl}/pages/terms`,
+        VITE_TEST_PAGE_URLS: testPages.map((page) => `${backendUrl}/pages/${page}`).join(","),
       },
       reuseExistingServer: false,
       timeout: 120_000,

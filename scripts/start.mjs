@@ -25,6 +25,20 @@ const env = {
   VITE_WEBSITE_URL: process.env.VITE_WEBSITE_URL ?? `${backendUrl}/pages/website`,
   VITE_PRIVACY_URL: process.env.VITE_PRIVACY_URL ?? `${backendUrl}/pages/privacy`,
   VITE_TERMS_URL: process.env.VITE_TERMS_URL ?? `${backendUrl}/pages/terms`,
+  // The developer page reads the stand-in's test pages.
+  VITE_TEST_PAGE_URLS:
+    process.env.VITE_TEST_PAGE_URLS ??
+    [
+      "source-one",
+      "source-two",
+      "sub/dir/source-three",
+      "no-title",
+      "no-icon",
+      "icon-without-href",
+      "missing",
+    ]
+      .map((page) => `${backendUrl}/pages/${page}`)
+      .join(","),
 };
 
 const children = [];

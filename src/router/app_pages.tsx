@@ -10,8 +10,10 @@ import { LanguageSelectionScreen } from "../setting/language_selection_screen";
 import { SettingScreen } from "../setting/setting_screen";
 import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
+import { TestPage } from "../view/dev/test_page";
 import { ImageViewWidget } from "../view/image_view/image_view_screen";
 import { OnBoardingHomeScreen } from "../view/onboarding/onboarding_home_screen";
+import { OnBoardingScreen } from "../view/onboarding/onboarding_screen";
 import { placeholderScreen } from "../view/placeholder_screen";
 import { AppRoutes } from "./app_routes";
 import { BottomBarBinding } from "./bindings/bottom_bar_binding";
@@ -23,7 +25,7 @@ import { SplashBinding } from "./bindings/splash_binding";
 const settingBinding = new SettingBinding();
 
 const routes: readonly RouteDef[] = Object.freeze([
-  { name: AppRoutes.testPage, component: placeholderScreen("TestPage") },
+  { name: AppRoutes.testPage, component: TestPage },
   { name: AppRoutes.splashScreen, component: SplashScreen, binding: new SplashBinding() },
   { name: AppRoutes.bottomBarView, component: BottomBarView, binding: new BottomBarBinding() },
   { name: AppRoutes.chatScreen, component: ChatScreen, binding: new ChatBinding() },
@@ -33,7 +35,7 @@ const routes: readonly RouteDef[] = Object.freeze([
     component: OnBoardingHomeScreen,
     binding: new OnBoardingBindings(),
   },
-  { name: AppRoutes.onBoardingScreen, component: placeholderScreen("OnBoardingScreen") },
+  { name: AppRoutes.onBoardingScreen, component: OnBoardingScreen },
   {
     name: AppRoutes.aiModelSelectionSettingScreen,
     component: AiModelSelectionSettingScreen,

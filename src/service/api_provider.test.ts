@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { checkBackendBaseUrl } from "../config/api_url";
 import { setLogSink } from "../framework/logger";
 import { installMemoryPlatformForTests } from "../testing/memory_platform";
@@ -133,6 +133,58 @@ describe("ApiProvider requests", () => {
       failure,
     );
     expect(lines.some((l) => l.startsWith("General Error => ") && l.includes("stream broke"))).toBe(true);
+  });
+
+  describe("a request with a signal", () => {
+    /** A transport that answers only when told to, and gives up as fetch does when its signal aborts. */
+    function heldTransport() {
+      let answer: () => void = () => {};
+      const seen: AbortSignal[] = [];
+      const client = new HttpClient(
+        (_url, init) =>
+          new Promise<Response>((resolve, reject) => {
+            const signal = init.signal as AbortSignal;
+            seen.push(signal);
+            signal.addEventListener("abort", () => reject(signal.reason), { once: true });
+            answer = () => resolve(new Response('{"token":"late"}', { status: 200 }));
+          }),
+      );
+      return { client, seen, answer: () => answer() };
+    }
+
+    it("is aborted when the signal aborts, and rejects with its reason even if the answer comes later", async () => {
+      const { client, seen, answer } = heldTransport();
+      const provider = new ApiProvider(client, { baseUrl: "https://api.example" });
+      const cancel = new AbortController();
+      const reason = new Error("gave up");
+
+      const request = provider.postData({ a: 1 }, "/auth/sign_in_anonymously", { signal: cancel.signal });
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      cancel.abort(reason);
+      answer();
+
+      await expect(request).rejects.toBe(reason);
+      expect(seen[0].aborted).toBe(true);
+      expect(lines).toContain("POST https://api.example/auth/sign_in_anonymously => cancelled");
+    });
+
+    it("that has already aborted sends nothing", async () => {
+      const { client, seen } = heldTransport();
+      const provider = new ApiProvider(client, { baseUrl: "https://api.example" });
+      const reason = new Error("too late");
+
+      await expect(provider.postData({}, "/x", { signal: AbortSignal.abort(reason) })).rejects.toBe(reason);
+      expect(seen).toHaveLength(0);
+    });
+
+    it("that never aborts changes nothing", async () => {
+      const { client, answer } = heldTransport();
+      const provider = new ApiProvider(client, { baseUrl: "https://api.example" });
+      const request = provider.postData({}, "/x", { signal: new AbortController().signal });
+      await Promise.resolve();
+      answer();
+      await expect(request).resolves.toMatchObject({ statusCode: 200, body: '{"token":"late"}' });
+    });
   });
 
   it("refuses requests once closed", async () => {

@@ -42,9 +42,17 @@ export class HttpClient {
     return this.closed;
   }
 
+  /**
+   * Sends one request and reads its answer whole. A `signal` in `init` cancels it: the request is
+   * aborted and the call rejects with the signal's reason, also while the body is still arriving.
+   */
   async send(url: string, init: RequestInit): Promise<RawHttpResponse> {
     if (this.closed) throw new Error("The HTTP client is closed.");
+    const caller = init.signal ?? null;
+    caller?.throwIfAborted();
     const controller = new AbortController();
+    const cancel = () => controller.abort(caller?.reason);
+    caller?.addEventListener("abort", cancel, { once: true });
     this.inFlight.add(controller);
     try {
       const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
@@ -55,6 +63,7 @@ export class HttpClient {
       });
       return { status: response.status, statusText: response.statusText, headers, bytes };
     } finally {
+      caller?.removeEventListener("abort", cancel);
       this.inFlight.delete(controller);
     }
   }
@@ -101,6 +110,12 @@ export function isSocketFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /** Cancels the request: it is aborted and the call rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 export interface ApiProviderOptions {
   /** The backend origin; the build setting when not given. */
   baseUrl?: string;
@@ -130,8 +145,8 @@ export class ApiProvider {
     return this._performRequest(path, HttpMethod.get);
   }
 
-  postData(body: JsonBody, path: string): Promise<ApiResponse> {
-    return this._performRequest(path, HttpMethod.post, JSON.stringify(body));
+  postData(body: JsonBody, path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this._performRequest(path, HttpMethod.post, JSON.stringify(body), options);
   }
 
   /** Posts a body that is already JSON text, sent exactly as given. */
@@ -147,7 +162,12 @@ export class ApiProvider {
     return this._performRequest(path, HttpMethod.delete, JSON.stringify(body));
   }
 
-  async _performRequest(path: string, method: HttpMethod, bodyText?: string): Promise<ApiResponse> {
+  async _performRequest(
+    path: string,
+    method: HttpMethod,
+    bodyText?: string,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     const headers = await this.getHeaders();
     const url = this.baseUrl + path;
     // Bodies carry the user's text: only the size of one is logged, never the body itself.
@@ -157,6 +177,7 @@ export class ApiProvider {
       method,
       headers,
       body: method === HttpMethod.get ? undefined : bodyText,
+      signal: options.signal,
     });
   }
 
@@ -174,7 +195,8 @@ export class ApiProvider {
         body: decodeBody(raw.bytes, raw.headers["content-type"]),
       };
     } catch (error) {
-      if (isSocketFailure(error)) log("SocketException => " + (error as Error).message);
+      if (init.signal?.aborted) log(`${method} ${url} => cancelled`);
+      else if (isSocketFailure(error)) log("SocketException => " + (error as Error).message);
       else log("General Error => ", error);
       throw error;
     }

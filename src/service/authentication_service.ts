@@ -41,7 +41,12 @@ export interface SignInAnalytics {
 
 /** The overlays that sign-in drives. */
 export interface SignInUi {
-  showLoadingDialog(): void;
+  /**
+   * Shows the timed loading dialog. Answers the signal that aborts when the dialog gives up on time (it
+   * has closed and the time-out error shows); nothing when the dialog has no time limit.
+   */
+  // biome-ignore lint/suspicious/noConfusingVoidType: a dialog without a time limit (a test's) returns nothing
+  showLoadingDialog(): AbortSignal | void;
   /** Closes the topmost dialog when one is open. */
   closeDialog(): void;
   /** An error snack bar; an empty message shows nothing. */
@@ -59,7 +64,7 @@ export type SocialProvider = "google" | "apple";
 /** The app's overlays: the loading dialog, the topmost dialog and the error snack bar. */
 export const appSignInUi: SignInUi = {
   showLoadingDialog() {
-    void AppUtility.showLoadingDialog();
+    return AppUtility.showLoadingDialog().timedOut;
   },
   closeDialog() {
     AppUtility.closeDialog();
@@ -109,7 +114,38 @@ export interface SocialSignInFailure {
   detail: string;
 }
 
-export type SocialSignInResult = { kind: "ok" } | SocialSignInFailure;
+/**
+ * The report ran out of time under the loading dialog: the dialog has closed, the time-out error
+ * shows and the request was cancelled, so no session was stored.
+ */
+export interface SocialSignInTimedOut {
+  kind: "timedOut";
+}
+
+export type SocialSignInResult = { kind: "ok" } | SocialSignInFailure | SocialSignInTimedOut;
+
+/**
+ * `work`, or a rejection with the signal's reason as soon as it aborts: a caller that gave up does
+ * not wait for an answer that may never come.
+ */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    signal.addEventListener("abort", stop, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener("abort", stop);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener("abort", stop);
+        reject(error);
+      },
+    );
+  });
+}
 
 /** What a log may say about an account: never the SDK object itself (it carries tokens). */
 export function describeAccount(user: User | null | undefined): string {
@@ -142,6 +178,8 @@ export function authErrorCode(error: unknown): string | null {
   return error.code.slice("auth/".length);
 }
 
+const canceled = { logged: "Sign-in was canceled by the user.", text: "", shown: false };
+
 const credentialInUseLogged =
   "The account corresponding to the credential already exists, or is already linked to a Firebase User.";
 
@@ -162,7 +200,11 @@ const knownAuthErrors: Record<string, { logged: string; text: string; shown: boo
     text: "The account corresponding to the credential already exists, or is already linked to a User.",
     shown: true,
   },
-  canceled: { logged: "Sign-in was canceled by the user.", text: "", shown: false },
+  canceled,
+  // The user closed the provider's sign-in window (or the one that a newer window replaced): a cancel.
+  "popup-closed-by-user": canceled,
+  "cancelled-popup-request": canceled,
+  "user-cancelled": canceled,
 };
 
 function noWait(what: string, call: () => Promise<void> | void): void {
@@ -238,10 +280,23 @@ export class AuthenticationService {
     return this.currentUser !== null;
   }
 
-  async signInWithAnonymously(): Promise<UserCredential> {
+  /**
+   * Signs in anonymously. With a `signal` the call gives up as soon as it aborts; an account that the
+   * SDK hands over after that is signed out again and nothing is stored for it.
+   */
+  async signInWithAnonymously(signal?: AbortSignal): Promise<UserCredential> {
     try {
       log("Signing in anonymously...");
-      const credential = await signInAnonymously(this.firebaseAuth);
+      const signingIn = signInAnonymously(this.firebaseAuth);
+      if (signal) {
+        signingIn.then(
+          (late) => {
+            if (signal.aborted) void this.dropLateAccount(late.user);
+          },
+          () => {},
+        );
+      }
+      const credential = await untilAborted(signingIn, signal);
       const uid = credential.user?.uid ?? null;
       log(uid ? "Successfully signed in. User ID: " + uid : "User ID is null.");
       this.session.setUserUID(uid ?? "");
@@ -257,6 +312,13 @@ export class AuthenticationService {
     }
   }
 
+  /** Signs out an account that arrived after its flow gave up, unless another one has taken its place. */
+  private async dropLateAccount(account: User): Promise<void> {
+    if (this.firebaseAuth.currentUser?.uid !== account.uid) return;
+    log("An anonymous account arrived after its sign-in had given up; signing it out.");
+    await this.signOut();
+  }
+
   /** The signed-in account's Firebase ID token, "" when no account is signed in. */
   private async idTokenOf(user: User | null): Promise<string> {
     if (!user) return "";
@@ -267,13 +329,15 @@ export class AuthenticationService {
 
   /**
    * Exchanges the anonymous account for a backend session and stores the session. Only status 200
-   * with a non-empty "token" counts; anything else throws "Failed to authenticate anonymously".
+   * with a non-empty "token" counts; anything else throws "Failed to authenticate anonymously". A
+   * `signal` cancels the exchange: it rejects with the signal's reason and stores nothing.
    */
-  async getJwtTokenForAnonymousUser(uid: string): Promise<string> {
-    const idToken = await this.idTokenOf(this.currentUser);
+  async getJwtTokenForAnonymousUser(uid: string, signal?: AbortSignal): Promise<string> {
+    const idToken = await untilAborted(this.idTokenOf(this.currentUser), signal);
     const body = { user_id: uid, id_token: idToken };
     log("Authentication => " + JSON.stringify({ ...body, id_token: idToken ? "[redacted]" : "" }));
-    const response = await this.apiProvider.postData(body, "/auth/sign_in_anonymously");
+    const response = await this.apiProvider.postData(body, "/auth/sign_in_anonymously", { signal });
+    signal?.throwIfAborted();
     if (response.statusCode !== 200) {
       log(`Authentication RESPONSE Error => ${response.statusCode} | ${response.reasonPhrase}`);
       throw new Error(anonymousSignInFailure);
@@ -366,19 +430,20 @@ export class AuthenticationService {
    * Reports a Google or Apple account to the backend and stores the session it answers with: status
    * 200 or 201 with a non-empty "token". Never throws. The loading dialog shown here stays up when the
    * backend answered (the calling flow closes it) and is closed here when the report failed or its
-   * success carried no session token.
+   * success carried no session token. When the dialog gives up on time the request is cancelled and
+   * the result is `timedOut`: nothing is stored and no dialog is closed here.
    */
   async socialLoginApiCall(
     anonymousUserId: string | null | undefined,
     account: User,
     provider: SocialProvider,
   ): Promise<SocialSignInResult> {
-    this.ui.showLoadingDialog();
+    const timedOut = this.ui.showLoadingDialog() ?? undefined;
     const anonymousId = anonymousUserId ?? account.uid;
     try {
       const email = FirebaseUserExtension.getPrimaryEmail(account) ?? null;
       this.session.setUserEmail(email ?? "");
-      const idToken = await this.idTokenOf(account);
+      const idToken = await untilAborted(this.idTokenOf(account), timedOut);
       const body = {
         anonymous_user_id: anonymousId,
         user_id: account.uid,
@@ -392,12 +457,18 @@ export class AuthenticationService {
       };
       // The report carries the account's e-mail and name: only its ids are logged.
       log(`social_sign_in Request => ${provider} account ${account.uid}, anonymous ${anonymousId}`);
-      const response = await this.apiProvider.postData(body, "/auth/social_sign_in");
+      const response = await this.apiProvider.postData(body, "/auth/social_sign_in", { signal: timedOut });
+      timedOut?.throwIfAborted();
       const success = response.statusCode === 200 || response.statusCode === 201;
       if (success) {
         const token = sessionTokenOf(response.body);
         if (!token) throw new Error("The sign-in answer carries no session token.");
         await this.sessionService.store(token);
+        if (timedOut?.aborted) {
+          // The dialog gave up while the session was being stored: the flow has already moved on.
+          await this.sessionService.clear();
+          throw timedOut.reason;
+        }
       }
       // The answer carries the session token: only its status is logged.
       log(`social_sign_in Response => ${response.statusCode} ${response.reasonPhrase}`);
@@ -438,6 +509,18 @@ export class AuthenticationService {
             detail: response.body,
           };
     } catch (error) {
+      if (timedOut?.aborted) {
+        // The dialog has closed by itself and says why; the topmost dialog now is the caller's own.
+        log("social_sign_in => cancelled: the loading dialog gave up on time");
+        noWait("sign_in_error", () =>
+          this.analytics.eventAnalyticsManager("sign_in_error", {
+            user_id: account.uid,
+            anonymous_user_id: anonymousId,
+            error: String(timedOut.reason),
+          }),
+        );
+        return { kind: "timedOut" };
+      }
       this.ui.closeDialog();
       log("Error: ", error);
       noWait("sign_in_error", () =>

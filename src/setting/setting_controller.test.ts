@@ -333,6 +333,19 @@ describe("settings sign-in", () => {
     expect(names()).toEqual(["/bottomBarView", "/setting_screen"]);
   });
 
+  it("a report that outlasted the loading dialog signs out and keeps the sign-in dialog, adding no message", async () => {
+    const { controller, auth } = makeController();
+    openSignIn();
+    auth.socialLoginApiCall.mockResolvedValueOnce({ kind: "timedOut" });
+
+    await controller.signInWithGoogle();
+
+    expect(names()).toEqual(["/bottomBarView", "/setting_screen", "dialog"]);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(snackbars.hasAny).toBe(false);
+    expect(sessionService.hasSession()).toBe(false);
+  });
+
   it("a cancelled account picker changes nothing and leaves the dialog open", async () => {
     const { controller, auth } = makeController();
     openSignIn();

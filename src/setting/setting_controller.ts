@@ -243,6 +243,12 @@ export class SettingController extends Controller {
       void preferences.setString("userUID", user.uid);
       void preferences.setString("userEmail", FirebaseUserExtension.getPrimaryEmail(user) ?? "");
       const result = await this.authService.socialLoginApiCall(previousUserId, user, provider);
+      if (result.kind === "timedOut") {
+        // The loading dialog has closed and says why; the sign-in dialog stays for another try.
+        setHistorySignedIn(false);
+        void this.authService.signOut();
+        return;
+      }
       const refused = result.kind === "ok" ? null : result;
       if (!refused) {
         ui.closeDialog();

@@ -16,6 +16,7 @@ import {
 import { Get } from "../framework/container";
 import { frameworkTestHooks, instanceNumber } from "../framework/framework_test_hooks";
 import { appNavigator } from "../framework/navigator";
+import { forceAppUpdate } from "../framework/rebuild";
 import { exposeTestHook, isTestBuild } from "../framework/test_hooks";
 import { setTranslations } from "../framework/translation";
 import { recordingAnalytics } from "../platform/analytics/analytics_sinks";
@@ -31,9 +32,11 @@ import { imageCache } from "../platform/image_cache/image_cache";
 import { inAppReviewDouble } from "../platform/in_app_review";
 import { platform, testDoubles } from "../platform/platform";
 import { WebShare } from "../platform/share";
+import { AppRoutes } from "../router/app_routes";
 import { AppService } from "../service/app_service";
 import { AuthenticationService } from "../service/authentication_service";
 import { SettingController } from "../setting/setting_controller";
+import { AppUtility } from "../utils/app_utility";
 import { chatTestHooks } from "./chat_test_hooks";
 import { TEST_HOOKS_NAME, type TestHooks } from "./test_hooks_surface";
 import { testTranslations } from "./test_translations";
@@ -60,6 +63,12 @@ function pageModule<K extends keyof PageModules>(page: K): Promise<PageModules[K
 function googlePicker(): FakeGoogleSignIn {
   const client = googleSignInClient();
   if (!(client instanceof FakeGoogleSignIn)) throw new Error("This build has no Google picker double.");
+  return client;
+}
+
+function appleSignIn(): FakeAppleSignIn {
+  const client = appleSignInClient();
+  if (!(client instanceof FakeAppleSignIn)) throw new Error("This build has no Apple sign-in double.");
   return client;
 }
 
@@ -129,10 +138,11 @@ export function appTestHooks(): TestHooks {
     },
     googlePickerRunsEnded: () => googlePicker().ended,
     setAppleAccount: (account) => {
-      const client = appleSignInClient();
-      if (!(client instanceof FakeAppleSignIn)) throw new Error("This build has no Apple sign-in double.");
-      client.nextAccount = account;
+      appleSignIn().nextAccount = account;
     },
+    appleSignInRunsEnded: () => appleSignIn().ended,
+    setLoadingTimeoutMs: (ms) => AppUtility.setLoadingTimeoutMs(ms),
+    snackbarMessage: () => appNavigator.snackbars.current?.message ?? null,
 
     setConnected: (connected) => {
       const { network } = testDoubles();
@@ -202,6 +212,13 @@ export function appTestHooks(): TestHooks {
         void appNavigator.push(signInCheckRoute.component, { name: signInCheckRoute.name });
       }
     },
+    openFeatureTour: async () => {
+      void appNavigator.toNamed(AppRoutes.onBoardingScreen);
+    },
+    openTestPage: async () => {
+      void appNavigator.toNamed(AppRoutes.testPage);
+    },
+    rebuildScreens: () => forceAppUpdate(),
     openSourceCards: async (sources) => {
       const { SourceCardsPage, SOURCE_CARDS_ROUTE } = await pageModule("sourceCards");
       void appNavigator.push(SourceCardsPage, { name: SOURCE_CARDS_ROUTE, arguments: sources });

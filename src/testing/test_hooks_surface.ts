@@ -88,8 +88,14 @@ export interface TestHooks extends FrameworkTestHooks {
   setGooglePicker(change: { usePopup?: boolean; nextAccount?: FakeProviderAccount | null }): void;
   /** How many runs of the Google account picker have ended, whatever their outcome. */
   googlePickerRunsEnded(): number;
-  /** The account the Apple sign-in double yields next; null backs out. */
+  /** The account the Apple sign-in double yields next; null closes its window as the user would. */
   setAppleAccount(account: FakeProviderAccount | null): void;
+  /** How many runs of the Apple sign-in have ended, whatever their outcome. */
+  appleSignInRunsEnded(): number;
+  /** The time limit of loading dialogs opened from now on, in milliseconds. */
+  setLoadingTimeoutMs(ms: number): void;
+  /** The message of the snack bar that shows (or is queued first); null when there is none. */
+  snackbarMessage(): string | null;
 
   // --- the test build's doubles ---
   /** Switches the network double on or off; the app is told as it is by the system. */
@@ -138,6 +144,12 @@ export interface TestHooks extends FrameworkTestHooks {
   // --- pages ---
   /** Opens a developer page that no route lists. */
   openDevPage(page: "markdownCheck" | "signInCheck"): Promise<void>;
+  /** Opens the feature tour over the current page, as no screen of the app does. */
+  openFeatureTour(): Promise<void>;
+  /** Opens the developer page that reads its list of outside pages, as no screen of the app does. */
+  openTestPage(): Promise<void>;
+  /** Renders every screen on the stack again (the forced rebuild); settles once the new render shows. */
+  rebuildScreens(): Promise<void>;
   /** Opens a page that shows the source cards of an answer with these sources. */
   openSourceCards(sources: readonly SiteInfo[]): Promise<void>;
 

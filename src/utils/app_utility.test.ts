@@ -3,7 +3,7 @@ import { Container } from "../framework/container";
 import { setLogSink } from "../framework/logger";
 import { AppNavigator } from "../framework/navigator";
 import { SnackbarQueue } from "../framework/snackbar_queue";
-import { AppUtility, loadingTimeoutFrom, loadingTimeoutMessage } from "./app_utility";
+import { AppUtility, LoadingTimeoutError, loadingTimeoutFrom, loadingTimeoutMessage } from "./app_utility";
 
 function Blank() {
   return null;
@@ -41,23 +41,27 @@ describe("AppUtility.showLoadingDialog", () => {
     expect(nav.loadingDialog).toBeDefined();
   });
 
-  it("closes itself after the time limit and shows the time-out error", async () => {
+  it("closes itself after the time limit, shows the time-out error and cancels the work under it", async () => {
     const closed = AppUtility.showLoadingDialog();
     vi.advanceTimersByTime(59_999);
     expect(nav.loadingDialog).toBeDefined();
+    expect(closed.timedOut.aborted).toBe(false);
     vi.advanceTimersByTime(1);
     expect(nav.loadingDialog).toBeUndefined();
     expect(snackbars.current?.message).toBe(loadingTimeoutMessage);
+    expect(closed.timedOut.aborted).toBe(true);
+    expect(closed.timedOut.reason).toBeInstanceOf(LoadingTimeoutError);
     await expect(closed).resolves.toBeUndefined();
   });
 
-  it("shows no error when the request ends in time, also once the limit has passed", async () => {
-    void AppUtility.showLoadingDialog();
+  it("shows no error and cancels nothing when the request ends in time, also once the limit has passed", async () => {
+    const dialog = AppUtility.showLoadingDialog();
     vi.advanceTimersByTime(30_000);
     AppUtility.closeDialog();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(dialogs()).toEqual([]);
     expect(snackbars.current).toBeNull();
+    expect(dialog.timedOut.aborted).toBe(false);
   });
 
   it("leaves a dialog opened above the expired one alone", () => {

@@ -14,6 +14,23 @@ export const defaultLoadingTimeoutMs = 60_000;
 /** The snack bar shown when the loading dialog times out. */
 export const loadingTimeoutMessage = "This is taking too long. Please check your connection and try again.";
 
+/** The loading dialog's promise (settles when it has closed) and its time limit as a signal. */
+export type LoadingDialog = Promise<unknown> & {
+  /**
+   * Aborts when the dialog gave up on time: it has closed and the time-out error shows. Work done under
+   * the dialog is cancelled with it, so a late answer changes nothing.
+   */
+  readonly timedOut: AbortSignal;
+};
+
+/** The reason of a loading dialog's `timedOut` signal. */
+export class LoadingTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The loading dialog gave up after ${ms} ms.`);
+    this.name = "TimeoutError";
+  }
+}
+
 /** The time limit of the loading dialog from a setting's text; the default when it is not a positive number. */
 export function loadingTimeoutFrom(setting: string | undefined): number {
   return millisecondSetting("VITE_LOADING_TIMEOUT_MS", setting, defaultLoadingTimeoutMs);
@@ -61,20 +78,25 @@ export class AppUtility {
   /**
    * Closes every snack bar and covers the screen with the loading dialog, which neither a tap outside
    * nor the user's back closes; `closeDialog` does. When it is still open after the time limit, it
-   * closes by itself and the time-out error shows. Settles when the dialog has closed.
+   * closes by itself, the time-out error shows and its `timedOut` signal aborts. Settles when the
+   * dialog has closed.
    */
-  static showLoadingDialog(): Promise<unknown> {
+  static showLoadingDialog(): LoadingDialog {
     const nav = AppUtility.nav;
+    const expiry = new AbortController();
     const closed = openLoadingDialog(nav);
+    const dialog: LoadingDialog = Object.assign(closed, { timedOut: expiry.signal });
     const entry = nav.loadingDialog;
-    if (!entry) return closed;
+    if (!entry) return dialog;
+    const ms = AppUtility.timeoutMs;
     const timer = setTimeout(() => {
       if (!nav.stack.some((other) => other.id === entry.id)) return;
-      log(`The loading dialog was still open after ${AppUtility.timeoutMs} ms; closing it.`);
+      log(`The loading dialog was still open after ${ms} ms; closing it.`);
       nav.close(entry.id);
       AppUtility.showError(loadingTimeoutMessage);
-    }, AppUtility.timeoutMs);
+      expiry.abort(new LoadingTimeoutError(ms));
+    }, ms);
     void closed.then(() => clearTimeout(timer));
-    return closed;
+    return dialog;
   }
 }

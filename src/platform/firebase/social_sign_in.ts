@@ -7,6 +7,7 @@
 //   text such as {"sub":"…","email":"…"} as a provider's ID token).
 import { Capacitor } from "@capacitor/core";
 import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
+import { FirebaseError } from "firebase/app";
 import {
   type Auth,
   browserPopupRedirectResolver,
@@ -96,18 +97,28 @@ export class FakeGoogleSignIn implements GoogleSignInClient {
   }
 }
 
-/** Test double of the Apple sign-in: signs in with a fake Apple account through the emulator. */
+/** The error of the SDK's provider sign-in when the user closes its window. */
+export function signInWindowClosedError(): FirebaseError {
+  return new FirebaseError("auth/popup-closed-by-user", "Firebase: Error (auth/popup-closed-by-user).");
+}
+
+/**
+ * Test double of the Apple sign-in: signs in with a fake Apple account through the emulator. Without
+ * one it ends as the SDK's own window does when the user closes it.
+ */
 export class FakeAppleSignIn implements AppleSignInClient {
   nextAccount: FakeProviderAccount | null = null;
+  /** How many runs have ended, whatever their outcome. */
+  ended = 0;
 
   async signIn(auth: Auth, provider: OAuthProvider): Promise<UserCredential> {
-    const account = this.nextAccount;
-    if (!account) {
-      const error = new Error("The user canceled the sign-in flow.") as Error & { code: string };
-      error.code = "auth/user-cancelled";
-      throw error;
+    try {
+      const account = this.nextAccount;
+      if (!account) throw signInWindowClosedError();
+      return await signInWithCredential(auth, provider.credential({ idToken: fakeProviderIdToken(account) }));
+    } finally {
+      this.ended += 1;
     }
-    return signInWithCredential(auth, provider.credential({ idToken: fakeProviderIdToken(account) }));
   }
 }
 

@@ -25,6 +25,7 @@ import { ConversationStatus } from "../../chat/model/chat_message";
 import { waitingTextOf } from "../../chat/widgets/status_bubbles";
 import { ArtStyleTypes } from "../../const/art_style";
 import { homeTabs } from "../../view/bottom_bar_view/home_tabs";
+import { OnBoardingTourTexts } from "../../view/onboarding/onboarding_screen_controller";
 import { subjectTitlesByCategory } from "../catalogue/subject_by_category";
 import { enUS } from "./en_us";
 
@@ -36,6 +37,9 @@ const tableKeys = new Set(enUS.map(([key]) => key));
  * Calls whose texts the scan cannot read from the call's own file, by file and argument as written, with
  * where their texts come from.
  */
+/** Every text of the feature tour. */
+const tourTexts = (): string[] => Object.values(OnBoardingTourTexts).flatMap((value) => value);
+
 const otherSources: Record<string, () => readonly string[]> = {
   // The chips of the feature greetings, from the opening's chip lists.
   "src/chat/controller/chat_opening.ts: chip": () => [
@@ -58,6 +62,24 @@ const otherSources: Record<string, () => readonly string[]> = {
   "src/view/bottom_bar_view/bottom_bar_view.tsx: tabTitleOf(selected)": () =>
     homeTabs.map((tab) => tab.title),
   "src/view/bottom_bar_view/bottom_bar_view.tsx: tab.title": () => homeTabs.map((tab) => tab.title),
+  // The feature tour's texts, from the tour's one list of them.
+  "src/view/onboarding/onboarding_screen.tsx: T.cameraQuestion": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.chatQuestion": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.continue": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.copy": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.dragonCaption": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.labels[0]": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.labels[step]": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.listen": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.stop": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.titles[step]": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.userName": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: T.visualize": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: key": tourTexts,
+  "src/view/onboarding/onboarding_screen.tsx: sentence": tourTexts,
+  "src/view/onboarding/onboarding_screen_controller.ts: OnBoardingTourTexts.chatAnswer": tourTexts,
+  "src/view/onboarding/onboarding_screen_controller.ts: sentence": tourTexts,
+  "src/view/onboarding/onboarding_screen_controller.ts: OnBoardingTourTexts.cameraAnswer": tourTexts,
   // The settings cards' headers, as the settings screen writes them.
   "src/setting/setting_row.tsx: header": () =>
     [

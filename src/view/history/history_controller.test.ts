@@ -125,6 +125,20 @@ describe("HistoryController", () => {
     },
   );
 
+  it("a report that outlasted the loading dialog signs out and hides the list, leaving the time-out as the only message", async () => {
+    const auth = new FakeAuth(null, account("g-1", false), answer(200, '{"token":"t"}'));
+    auth.socialLoginApiCall = async () => ({ kind: "timedOut" }) as const;
+    snackbars.show({ message: "This is taking too long." });
+    const controller = controllerWith(auth);
+    controller.setHistoryViewEnabled(true);
+
+    await controller.signInWithGoogle();
+
+    expect(controller.isHistoryViewEnabled).toBe(false);
+    expect(auth.signOuts).toBe(1);
+    expect(snackbars.current?.message).toBe("This is taking too long.");
+  });
+
   it("a cancelled sign-in reports nothing and changes nothing", async () => {
     const auth = new FakeAuth(null, null, answer(200, '{"token":"t"}'));
     const controller = controllerWith(auth);

@@ -185,6 +185,8 @@ export class HistoryController extends Controller {
     hideLoadingDialog();
     this.setHistoryViewEnabled(false);
     void auth.signOut();
+    // A time-out has shown its own error.
+    if (result.kind === "timedOut") return;
     closeAllSnackbars();
     showSnackbar({ message: `${result.reason}  ${result.detail}` });
   }

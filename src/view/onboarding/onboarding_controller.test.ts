@@ -5,9 +5,11 @@ import { setLogSink } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import type { AppService } from "../../service/app_service";
 import type { AuthenticationService } from "../../service/authentication_service";
+import { appSignInUi } from "../../service/authentication_service";
 import { sessionService } from "../../service/session_service";
 import { fakeAccount, type ScriptedAnswer, scriptedSocialReport } from "../../service/sign_in_test_support";
 import { installMemoryPlatformForTests } from "../../testing/memory_platform";
+import { AppUtility, loadingTimeoutMessage } from "../../utils/app_utility";
 import { OnBoardingController } from "./onboarding_controller";
 
 function Blank() {
@@ -22,7 +24,7 @@ function fakeAuth(answer: ScriptedAnswer = { status: 200, body: '{"token":"sessi
   return {
     user: null as User | null,
     signInWithAnonymously: vi.fn(async () => ({ user: anonymous }) as UserCredential),
-    getJwtTokenForAnonymousUser: vi.fn(async () => {
+    getJwtTokenForAnonymousUser: vi.fn(async (_uid: string, _signal?: AbortSignal) => {
       await sessionService.store("session-1");
       return '{"token":"session-1"}';
     }),
@@ -31,6 +33,10 @@ function fakeAuth(answer: ScriptedAnswer = { status: 200, body: '{"token":"sessi
     socialLoginApiCall: vi.fn(report),
     signOut: vi.fn(async () => {}),
   };
+}
+
+function snackbarMessage(): string | undefined {
+  return appNavigator.snackbars.current?.message;
 }
 
 function names(): string[] {
@@ -72,7 +78,7 @@ describe("Continue", () => {
     await controller.continueTapped();
 
     expect(seenLoading).toBe(true);
-    expect(auth.getJwtTokenForAnonymousUser).toHaveBeenCalledWith("anon-1");
+    expect(auth.getJwtTokenForAnonymousUser).toHaveBeenCalledWith("anon-1", expect.any(AbortSignal));
     expect(preferences.getString("userUID")).toBe("anon-1");
     expect(names()).toEqual(["/bottomBarView"]);
   });
@@ -113,6 +119,56 @@ describe("Continue", () => {
     expect(auth.signInWithAnonymously).toHaveBeenCalledTimes(1);
     expect(auth.signInWithGoogle).not.toHaveBeenCalled();
     expect(names()).toEqual(["/bottomBarView"]);
+  });
+});
+
+describe("a sign-in under a loading dialog that gives up on time", () => {
+  beforeEach(() => AppUtility.setLoadingTimeoutMs(20));
+  afterEach(() => AppUtility.setLoadingTimeoutMs(60_000));
+
+  /** Work that ends only when its signal aborts, as the service's cancelled requests do. */
+  const untilCancelled = (signal: AbortSignal | undefined) =>
+    new Promise<never>((_resolve, reject) => {
+      signal?.addEventListener("abort", () => reject(signal.reason), { once: true });
+    });
+
+  it("Continue: the exchange is cancelled, the time-out shows, and nothing is kept", async () => {
+    const auth = fakeAuth();
+    let exchangeSignal: AbortSignal | undefined;
+    auth.getJwtTokenForAnonymousUser.mockImplementationOnce((_uid, signal) => {
+      exchangeSignal = signal;
+      return untilCancelled(signal);
+    });
+    const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
+
+    await controller.continueTapped();
+
+    expect(exchangeSignal?.aborted).toBe(true);
+    expect(names()).toEqual(["/onBoarding_home_screen"]);
+    expect(snackbarMessage()).toBe(loadingTimeoutMessage);
+    expect(preferences.getString("userUID")).toBeNull();
+    expect(sessionService.hasSession()).toBe(false);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(controller.isSigningIn).toBe(false);
+  });
+
+  it("the social report: the sign-in dialog stays, the time-out is the only message, and the account is signed out", async () => {
+    const auth = fakeAuth();
+    auth.signInWithGoogle.mockResolvedValueOnce({ user: fakeAccount("g-9") } as UserCredential);
+    auth.socialLoginApiCall.mockImplementationOnce(async () => {
+      await untilCancelled(appSignInUi.showLoadingDialog() ?? undefined).catch(() => {});
+      return { kind: "timedOut" } as const;
+    });
+    void appNavigator.dialog("sign-in dialog");
+    const controller = new OnBoardingController({} as AppService, auth as unknown as AuthenticationService);
+
+    await controller.signInWithGoogle();
+
+    expect(names()).toEqual(["/onBoarding_home_screen", "dialog"]);
+    expect(appNavigator.loadingDialog).toBeUndefined();
+    expect(snackbarMessage()).toBe(loadingTimeoutMessage);
+    expect(sessionService.hasSession()).toBe(false);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,19 +1,16 @@
 // The welcome screen's ways in. "Continue" signs in anonymously and exchanges the account for a backend
 // session; "Sign in" offers Google and Apple, whose accounts are reported to the backend, which answers
 // with the session. Every way that succeeds ends on the home shell as the only route, with the session
-// stored. Only one sign-in runs at a time: a tap while one runs is ignored.
+// stored. Only one sign-in runs at a time: a tap while one runs is ignored. Both ways run their backend
+// requests under the timed loading dialog: when it gives up, the requests are cancelled and a late
+// answer changes nothing.
 import type { User } from "firebase/auth";
 import { action, makeObservable, observable } from "mobx";
 import { preferences } from "../../config/preferences";
 import { Controller, Get } from "../../framework/container";
 import { log, logger } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
-import {
-  closeAllSnackbars,
-  hasSnackbars,
-  hideLoadingDialog,
-  showLoadingDialog,
-} from "../../framework/overlays";
+import { closeAllSnackbars, hasSnackbars, hideLoadingDialog } from "../../framework/overlays";
 import { hosted } from "../../platform/hosted/hosted_services";
 import type { AppService } from "../../service/app_service";
 import {
@@ -98,13 +95,15 @@ export class OnBoardingController extends Controller {
   }
 
   private async anonymousSignIn(): Promise<void> {
-    void showLoadingDialog();
+    const timedOut = appSignInUi.showLoadingDialog() ?? undefined;
     try {
-      const credential = await this.authService.signInWithAnonymously();
+      const credential = await this.authService.signInWithAnonymously(timedOut);
       const uid = credential.user?.uid ?? "";
       void preferences.setString("userUID", uid);
-      await this.authService.getJwtTokenForAnonymousUser(uid);
+      await this.authService.getJwtTokenForAnonymousUser(uid, timedOut);
+      timedOut?.throwIfAborted();
     } catch (error) {
+      // A time-out has closed the loading dialog and shown its error already; anything else ends silently.
       log("Anonymous sign-in did not complete: ", error);
       hideLoadingDialog();
       await this.forgetHalfMadeSession();
@@ -152,6 +151,12 @@ export class OnBoardingController extends Controller {
         setHistorySignedIn(true);
         hideLoadingDialog();
         this._navigate();
+        return;
+      }
+      if (result.kind === "timedOut") {
+        // The loading dialog has closed and says why; the sign-in dialog stays for another try.
+        setHistorySignedIn(false);
+        void this.authService.signOut();
         return;
       }
       // The topmost dialog: the loading dialog, or the sign-in dialog when the report itself failed and
