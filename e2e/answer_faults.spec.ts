@@ -1,5 +1,6 @@
 // Faults of the answer view in the development build that the browser tests run: display formulas
-// written on lines of their own stream in and typeset as one formula each, without stopping the page.
+// written on lines of their own stream in and typeset as one formula each, without stopping the page;
+// link and footnote definitions apply to the blocks before them.
 // The stand-in echoes the question, so each question carries the Markdown its answer shows.
 import { expect, test } from "@playwright/test";
 import { ask, lastAnswer, newChat, signedIn } from "./helpers/chat_flow";
@@ -58,4 +59,24 @@ test.describe("a display formula over several lines", () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test("a reference link and a footnote defined in later blocks apply once the answer has arrived", async ({
+  page,
+}) => {
+  await ask(
+    page,
+    "Read [the docs][1] and a note[^n].\n\nMiddle.\n\n[1]: https://example.com/docs\n\n[^n]: The note.",
+  );
+  const answer = lastAnswer(page);
+  await expect(answer).toHaveAttribute("data-status", "success");
+  await expect(answer).toContainText("Done.");
+  const card = answer.getByTestId("answer-card");
+  await expect(card.getByRole("link", { name: "the docs" })).toHaveAttribute(
+    "href",
+    "https://example.com/docs",
+  );
+  await expect(card.locator("section[data-footnotes] li")).toContainText("The note.");
+  await expect(card).not.toContainText("[the docs]");
+  await expect(card).not.toContainText("[^n]");
 });
