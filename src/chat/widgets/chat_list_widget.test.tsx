@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLogSink } from "../../framework/logger";
 import { SingleMessageContent } from "../../storage/src/models/message_content";
 import { FakeChatController } from "../../testing/fake_chat_controller";
 import { installMemoryPlatformForTests } from "../../testing/memory_platform";
@@ -16,11 +17,15 @@ import { SuggestedOptionModel } from "../model/suggested_option_model";
 import { ChatListWidget, ChatMessageRow, LazyLoadStatus, PLAIN_LIST_MAX_ROWS } from "./chat_list_widget";
 import { MIN_RENDER_INTERVAL_MS } from "./use_frame_value";
 
+// Answers whose text starts with this make the Markdown view throw.
+const UNRENDERABLE = vi.hoisted(() => "!unrenderable ");
+
 // Counts how often each answer text is rendered, to see which cards render again.
 const renders = vi.hoisted(() => new Map<string, number>());
 vi.mock("./markdown/answer_markdown", () => ({
   AnswerMarkdown: ({ text, streaming }: { text: string; streaming: boolean }) => {
     renders.set(text, (renders.get(text) ?? 0) + 1);
+    if (text.startsWith(UNRENDERABLE)) throw new Error("this answer cannot be rendered");
     return (
       <div data-testid="markdown" data-streaming={streaming}>
         {text}
@@ -265,5 +270,50 @@ describe("the start-of-page action", () => {
     await vi.waitFor(() => expect(status.isLoading).toBe(false));
     status.startOfPage();
     expect(status.runs).toBe(2);
+  });
+});
+
+describe("a row whose card throws", () => {
+  it("shows its text as plain text, logs once, and leaves the other rows working", () => {
+    const lines: string[] = [];
+    setLogSink((level, line) => {
+      if (level === "error") lines.push(line);
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const controller = new FakeChatController();
+    const broken = answer(`${UNRENDERABLE}secret text\nline two`, "success", {
+      suggestions: [SuggestedOptionModel.create("Why?")],
+      isSuggestionVisible: true,
+    });
+    controller.messages.replace([question("Hi"), broken, question("Again"), answer("Fine answer")]);
+    try {
+      render(withList(<ChatListWidget controller={controller} />));
+      const rows = screen.getAllByTestId("message-card");
+      expect(rows.map((row) => row.dataset.fallback ?? "card")).toEqual([
+        "card",
+        "plain-text",
+        "card",
+        "card",
+      ]);
+      expect(rows[1]?.textContent).toBe(`${UNRENDERABLE}secret text\nline two`);
+      expect(rows[1]?.dataset.kind).toBe("assistant");
+      expect(screen.getAllByTestId("markdown").map((node) => node.textContent)).toEqual(["Fine answer"]);
+
+      // A new answer still renders, and the broken row does not log again.
+      act(() => {
+        runInAction(() => controller.messages.push(question("More"), answer("Another answer")));
+      });
+      runFrame(MIN_RENDER_INTERVAL_MS);
+      expect(screen.getAllByTestId("markdown").map((node) => node.textContent)).toEqual([
+        "Fine answer",
+        "Another answer",
+      ]);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(broken.localId);
+      expect(lines[0]).not.toContain("secret");
+    } finally {
+      setLogSink(null);
+      vi.mocked(console.error).mockRestore();
+    }
   });
 });

@@ -8,8 +8,9 @@
 
 import { compareStructural, computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { Component, type ErrorInfo, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { logger } from "../../framework/logger";
 import { tr } from "../../framework/translation";
 import { MessageContentExtension } from "../../storage/src/models/message_content";
 import { HapticUtil } from "../../utils/haptic_util";
@@ -182,16 +183,69 @@ export const ChatMessageRow = memo(function ChatMessageRow({
   switch (message.kind) {
     case "user":
       return (
-        <div className="chat-row" data-testid="message-card" data-kind="user" data-status={message.status}>
-          <UserMessageCardWidget content={message.userMessageContent} />
-        </div>
+        <RowErrorBoundary message={message}>
+          <div className="chat-row" data-testid="message-card" data-kind="user" data-status={message.status}>
+            <UserMessageCardWidget content={message.userMessageContent} />
+          </div>
+        </RowErrorBoundary>
       );
     case "assistant":
-      return <AnswerListCard message={message} index={index} isLast={isLast} controller={controller} />;
+      return (
+        <RowErrorBoundary message={message}>
+          <AnswerListCard message={message} index={index} isLast={isLast} controller={controller} />
+        </RowErrorBoundary>
+      );
     default:
       return null;
   }
 });
+
+type ShownMessage = Extract<ChatMessage, { kind: "user" | "assistant" }>;
+
+/** The plain text of a shown message, for the row that cannot render its card. */
+function plainTextOf(message: ShownMessage): string {
+  const content = message.kind === "user" ? message.userMessageContent : message.assistantMessageContent;
+  return MessageContentExtension.getFirstTextMessage(content);
+}
+
+/**
+ * Keeps a row whose card throws while rendering from taking the page down: the row shows its message
+ * as plain text from then on (the newest text, as more arrives), and the error is logged once, by
+ * the message's id, never with its text. Every other row and the input keep working.
+ */
+export class RowErrorBoundary extends Component<
+  { message: ShownMessage; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const name = error instanceof Error ? error.name : typeof error;
+    logger.error(`message row ${this.props.message.localId} failed to render: ${name}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { message } = this.props;
+    return (
+      <div
+        className="chat-row chat-row--plain"
+        data-testid="message-card"
+        data-kind={message.kind}
+        data-status={message.status}
+        data-fallback="plain-text"
+      >
+        <p className="chat-row__plain-text" style={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {plainTextOf(message)}
+        </p>
+      </div>
+    );
+  }
+}
 
 function ListFooter() {
   return <div className="chat-list__end" aria-hidden="true" />;

@@ -1,10 +1,11 @@
 import { render } from "@testing-library/react";
+import { parse, postprocess, preprocess } from "micromark";
 import Markdown, { type Components } from "react-markdown";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../../framework/logger";
 import { loadKatex } from "./katex_loader";
 import { LatexTypesetting, latexGenerator } from "./latex_node";
-import { LatexSyntax } from "./latex_syntax";
+import { LatexSyntax, latexMicromark } from "./latex_syntax";
 
 const typeset = latexGenerator as Components;
 
@@ -47,6 +48,12 @@ describe("formulas between $$", () => {
     ["four dollars in a row", "Nothing: $$$$", "Nothing: $$$$", 0],
     ["an unclosed $$", "Price $$5 and more", "Price $$5 and more", 0],
     ["a formula over two lines of one paragraph", "$$a +\nb$$", "⟦a +\nb⟧", 1],
+    ["a line break after the opening $$", "$$\na + b$$", "⟦\na + b⟧", 1],
+    ["a line break before the closing $$", "$$a + b\n$$", "⟦a + b\n⟧", 1],
+    ["the formula on a line of its own", "$$\na + b\n$$", "⟦\na + b\n⟧", 1],
+    ["a display formula between lines of text", "Before\n$$\nx^2\n$$\nafter", "Before\n⟦\nx^2\n⟧\nafter", 1],
+    ["two formulas, one over lines", "$$a$$ then\n$$\nb\n$$", "⟦a⟧ then\n⟦\nb\n⟧", 2],
+    ["an escaped dollar on a later line", "$$a\n\\$b$$", "⟦a\n\\$b⟧", 1],
     ["backslashes kept for TeX", "$$\\{x\\} \\_ y$$", "⟦\\{x\\} \\_ y⟧", 1],
     ["emphasis marks inside a formula", "$$a*b*c$$ and _$$x_1$$_", "⟦a*b*c⟧ and ⟦x_1⟧", 2],
     ["dollars in inline code", "Use `$$a$$` here", "Use $$a$$ here", 0],
@@ -106,5 +113,29 @@ describe("formulas between $$", () => {
       "$$\\href{javascript:alert(1)}{x}$$ $$\\url{https://e.com}$$ $$\\htmlId{a}{b}$$ $$\\includegraphics{https://e.com/a.png}$$",
     );
     expect(container.querySelector("a, img, [id='a']")).toBeNull();
+  });
+});
+
+describe("the tokens of formulas", () => {
+  /** Every token the parser makes of `text`, as [type, its text]. */
+  function tokensOf(text: string): [string, string][] {
+    const parser = parse({ extensions: [latexMicromark()] });
+    const events = postprocess(parser.document().write(preprocess()(text, undefined, true)));
+    return events
+      .filter(([kind]) => kind === "enter")
+      .map(([, token, context]) => [token.type, context.sliceSerialize(token)]);
+  }
+
+  it.each([
+    "$$\na + b\n$$",
+    "$$\na + b$$",
+    "$$a + b\n$$",
+    "$$a\n$b$$",
+    "$$a$$ then\n$$\n\\frac{1}{2}\n$$",
+    "$$\n$$",
+  ])("makes no empty token of %j", (text) => {
+    const tokens = tokensOf(text);
+    expect(tokens.filter(([type]) => type === "latex").length).toBeGreaterThan(0);
+    expect(tokens.filter(([, slice]) => slice === "")).toEqual([]);
   });
 });

@@ -84,6 +84,8 @@ function tokenizeLatex(this: TokenizeContext, effects: Effects, ok: State, nok: 
     return data;
   };
 
+  // At the start of a line of the formula, or right after a lone dollar. Every token holds at least
+  // one character: a dollar here starts a (possibly closing) sequence, never an empty data token.
   const between: State = (code) => {
     if (code === null) return nok(code);
     if (isLineEnding(code)) {
@@ -92,8 +94,14 @@ function tokenizeLatex(this: TokenizeContext, effects: Effects, ok: State, nok: 
       effects.exit("lineEnding");
       return between;
     }
+    if (code === DOLLAR) {
+      effects.enter("latexSequence");
+      effects.consume(code);
+      return maybeClose;
+    }
     effects.enter("latexData");
-    return data(code);
+    effects.consume(code);
+    return data;
   };
 
   const data: State = (code) => {

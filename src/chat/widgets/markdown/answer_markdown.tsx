@@ -1,7 +1,9 @@
 // The Markdown of an answer, built for streaming: the text is split into top-level blocks, finished
 // blocks are memoised by their text and never render again, and only the open last block is parsed
 // again when a chunk arrives. Code highlighting and formula typesetting run once a block is closed;
-// the open block shows plain code and raw formula text until then.
+// the open block shows plain code and raw formula text until then. Link, image and footnote
+// definitions apply to the whole answer: once a finished block may hold one, the finished blocks are
+// parsed together (again only when a block closes), so the answer reads as its whole text would.
 import "./answer_markdown.css";
 import { memo, useDeferredValue, useMemo, useState } from "react";
 import Markdown, { type Components } from "react-markdown";
@@ -112,10 +114,57 @@ const BlockGroup = memo(
     before.blocks.at(-1) === after.blocks.at(-1),
 );
 
+// A line that may hold a link, image or footnote definition ("[id]: …", "[^note]: …"), also inside a
+// quote or a list item. Doubtful lines count: they only make the finished blocks parse together.
+const DEFINITION = /^[ \t>*+\-\d.)]*\[[^\]\n]+\]:/m;
+const definesCache = new WeakMap<MarkdownBlock, boolean>();
+
+/** True when the block may define a reference that another block uses (checked once per block). */
+function mayDefineReferences(block: MarkdownBlock): boolean {
+  let defines = definesCache.get(block);
+  if (defines === undefined) {
+    defines = DEFINITION.test(block.text);
+    if (block.closed) definesCache.set(block, defines);
+  }
+  return defines;
+}
+
+/**
+ * The blocks to render. A definition applies to the whole answer, so once a finished block may hold
+ * one, the finished blocks are parsed together as one text: the answer reads as the whole text parsed
+ * at once. That text is joined again only when a block closes; the open block is parsed on its own.
+ */
+class ReferenceJoiner {
+  private last: { finished: MarkdownBlock | undefined; count: number; joined: MarkdownBlock | null } = {
+    finished: undefined,
+    count: 0,
+    joined: null,
+  };
+
+  blocks(split: readonly MarkdownBlock[], streaming: boolean): readonly MarkdownBlock[] {
+    const open = streaming && split.at(-1)?.closed === false ? split.at(-1) : undefined;
+    const count = open ? split.length - 1 : split.length;
+    const finished = split[count - 1];
+    if (finished !== this.last.finished || count !== this.last.count) {
+      const blocks = split.slice(0, count);
+      const joined =
+        count > 1 && blocks.some(mayDefineReferences)
+          ? { start: 0, text: blocks.map((block) => block.text).join(""), closed: true }
+          : null;
+      this.last = { finished, count, joined };
+    }
+    const { joined } = this.last;
+    if (!joined) return split;
+    return open ? [joined, open] : [joined];
+  }
+}
+
 /** The Markdown view of an answer (see the file's head for how it streams). */
 export const AnswerMarkdown = memo(function AnswerMarkdown({ text, streaming }: AnswerMarkdownProps) {
   const [splitter] = useState(() => new BlockSplitter());
-  const blocks = useMemo(() => splitter.update(text), [splitter, text]);
+  const [joiner] = useState(() => new ReferenceJoiner());
+  const split = useMemo(() => splitter.update(text), [splitter, text]);
+  const blocks = joiner.blocks(split, streaming);
   const groups: (readonly MarkdownBlock[])[] = [];
   for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
