@@ -11,6 +11,9 @@ import { HOME, WELCOME } from "./helpers/sign_in";
 /** The routes that are only ever the whole stack: the app starts on them, nothing pushes them. */
 const START_ROUTES = ["/splash_screen", "/bottomBarView", "/onBoarding_home_screen"];
 
+/** The pages whose own control, not the app bar's, goes back. */
+const OWN_BACK_CONTROL: Record<string, string> = { "/image_view_widget_screen": "image-page-close" };
+
 /** Opens a route over the home shell as the screen that opens it would. */
 async function push(page: Page, route: string): Promise<void> {
   if (route === "/chat_screen") await hook(page, "openChat", { kind: "normal" });
@@ -54,7 +57,9 @@ test("every pushed route carries the app bar's back control, which returns to th
   for (const route of routes) {
     await test.step(route, async () => {
       await push(page, route);
-      await backControl(page).click();
+      // The image page is the picture alone, full screen: its own close control is its way back.
+      const own = OWN_BACK_CONTROL[route];
+      await (own === undefined ? backControl(page) : topPage(page).getByTestId(own)).click();
       await expect.poll(() => stackOf(page)).toEqual([HOME]);
       await expect(page.getByTestId("bottom-bar-view")).toBeVisible();
     });

@@ -1,6 +1,7 @@
 // The feature tour, opened through its test hook (no screen of the app opens it). The page's clock is
 // driven by the test, so each timed scene of a step is reached at once and in order.
 import { expect, type Page, test } from "@playwright/test";
+import { enUS } from "../src/utils/localization/en_us";
 import { charactersOf, OnBoardingTourTexts as T } from "../src/view/onboarding/onboarding_screen_controller";
 import { resetBackend } from "./helpers/backend";
 import { hook, openApp, stackOf, storedPreference, waitForRoute } from "./helpers/hooks";
@@ -8,7 +9,9 @@ import { HOME, WELCOME } from "./helpers/sign_in";
 
 const TOUR = "/onBoarding_screen";
 const chatLength = charactersOf(T.chatAnswer).length;
-const cameraLength = charactersOf(T.cameraAnswer).length;
+/** The camera's answer as the English table shows it (its bullets are indented further than the key's). */
+const cameraText = enUS.find(([key]) => key === T.cameraAnswer)?.[1] ?? T.cameraAnswer;
+const cameraLength = charactersOf(cameraText).length;
 
 /**
  * Opens the tour with the page's clock stopped: from then on time moves only when the test moves it,
@@ -130,7 +133,7 @@ test("the tour runs from its first to its last step and ends on the home shell a
   await wait(page, 2_000);
   await expect(screen.getByTestId("tour-typing")).toHaveCount(0);
   await wait(page, 30 * cameraLength);
-  await expect(screen.getByTestId("tour-answer-text")).toHaveText(T.cameraAnswer, { useInnerText: true });
+  await expect(screen.getByTestId("tour-answer-text")).toHaveText(cameraText, { useInnerText: true });
   // The chat's answer finished, so the camera's shows its finished row at once.
   await expectFinishedRow(page);
 
@@ -160,7 +163,7 @@ test("left before the rap has finished, the chat stops; the camera's answer show
   await expectStep(page, 3, "AI CAMERA", "Superhuman vision");
 
   await wait(page, 5_400 + 30 * cameraLength);
-  await expect(screen.getByTestId("tour-answer-text")).toHaveText(T.cameraAnswer, { useInnerText: true });
+  await expect(screen.getByTestId("tour-answer-text")).toHaveText(cameraText, { useInnerText: true });
   await expect(screen.getByTestId("tour-stop")).toHaveText("Stop");
   await wait(page, 1_000);
   await expectFinishedRow(page);

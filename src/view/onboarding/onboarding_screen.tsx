@@ -9,6 +9,7 @@ import { TypingIndicator } from "../../chat/widgets/status_bubbles";
 import type { RouteScreenProps } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
 import { assetUrl } from "../../widgets/asset_url";
+import { backWithHaptic, CommanAppBar } from "../../widgets/comman_app_bar";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import {
   charactersOf,
@@ -265,6 +266,13 @@ export const OnBoardingScreen = observer(function OnBoardingScreen(_props: Route
   const label = step === 0 ? tr(T.labels[0]).toUpperCase() : tr(T.labels[step]);
   return (
     <div className="tour" data-testid="onboarding-screen" data-step={step}>
+      {/* A way back, as on every pushed page (iOS has no system back). */}
+      <CommanAppBar
+        onBack={backWithHaptic}
+        title=""
+        backgroundColor="transparent"
+        backIconPath="assets/icon/back_icon_white.svg"
+      />
       <Demo tour={tour} />
       <div className="tour-panel">
         <p className="tour-label" style={labelStyle} data-testid="tour-label">
