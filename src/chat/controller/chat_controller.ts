@@ -12,6 +12,7 @@ import type { ImageSizeType } from "../../const/image_size";
 import { Controller, Get } from "../../framework/container";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
+import { platform } from "../../platform/platform";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
 import { RatingService } from "../../service/rating_service";
@@ -29,7 +30,7 @@ import type { FriendModel } from "../model/friend_model";
 import type { PersonalAssistantsModel } from "../model/personal_assistants_model";
 import type { PickedFileModel } from "../model/picked_file_model";
 import type { SuggestedOptionModel } from "../model/suggested_option_model";
-import { ChatAnswerActions } from "./chat_answer_actions";
+import { ChatAnswerActions, type ChatShareRequest } from "./chat_answer_actions";
 import { ChatAttachments } from "./chat_attachments";
 import { ChatImages } from "./chat_images";
 import { type ChatAppService, ChatOpening } from "./chat_opening";
@@ -103,6 +104,10 @@ export interface ChatControllerDeps {
   documentsDirectory: () => Promise<string>;
   showError: (message: string) => void;
   makeAudioPlayer: () => ChatAudioPlayer;
+  /** Opens the share sheet with a text; may reject. */
+  share: (request: ChatShareRequest) => Promise<unknown>;
+  /** Leaves the options screen and the chat page after the chat was deleted. */
+  leaveChat: () => void;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -125,7 +130,17 @@ function defaultDeps(): ChatControllerDeps {
     documentsDirectory: async () => "",
     showError: (message) => AppUtility.showError(message),
     makeAudioPlayer: () => ({ stop: async () => {}, dispose: async () => {} }),
+    share: ({ title, text }) => platform.share.share({ title, text }),
+    leaveChat: () => {
+      appNavigator.back();
+      appNavigator.back();
+    },
   };
+}
+
+/** The product's web-site address that shared texts invite to. */
+function productWebsite(): string {
+  return import.meta.env?.VITE_PRODUCT_WEBSITE ?? "";
 }
 
 /** The model the answers are written with. */
@@ -157,7 +172,7 @@ export class ChatController extends Controller {
   private readonly voice = new ChatVoiceInput();
   private readonly readAloud: ChatReadAloud;
   private readonly sources = new ChatSources();
-  private readonly actions = new ChatAnswerActions();
+  private readonly actions: ChatAnswerActions;
 
   /** A chat page's controller, made by the route's binding with the app's catalogues. */
   constructor(appService: ChatAppService, deps: Partial<ChatControllerDeps> = {}) {
@@ -258,6 +273,15 @@ export class ChatController extends Controller {
             void this.sources.updateChatMessageWithSiteInfo(message.messageId);
         }
       },
+    });
+    this.actions = new ChatAnswerActions(profile, {
+      repository,
+      messages: () => conversation.messages,
+      send: (text) => this.sender.composeMessageRequest(text),
+      share: d.share,
+      website: productWebsite,
+      leaveChat: d.leaveChat,
+      showError: d.showError,
     });
   }
 
