@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ChatCategory } from "../../const/chat_category";
 import { type ApiResult, ok } from "../../repository/api_problem";
+import { ContentItem, MultiMessageContent } from "../../storage/src/models/message_content";
 import { answer, question, serverProblem } from "../../testing/chat_controller_harness";
 import type { ChatMessage } from "../model/chat_message";
 import {
@@ -33,6 +34,7 @@ function setUp(profileFields: Parameters<ChatProfile["update"]>[0] = {}) {
     share: vi.fn<ChatAnswerActionsDeps["share"]>(async () => "shared"),
     website: () => "https://site.test",
     leaveChat: vi.fn<() => void>(),
+    copyText: vi.fn<(text: string) => Promise<void>>(async () => {}),
     showError: vi.fn<(message: string) => void>(),
   } satisfies ChatAnswerActionsDeps;
   return { profile, repository, deps, actions: new ChatAnswerActions(profile, deps) };
@@ -151,5 +153,30 @@ describe("deleting", () => {
     await expect(actions.deleteChatHistory("chat_1")).resolves.toBeUndefined();
     expect(deps.leaveChat).not.toHaveBeenCalled();
     expect(deps.showError.mock.calls).toEqual([[CHAT_ACTION_ERROR]]);
+  });
+});
+
+describe("copying an answer", () => {
+  it("copies only the first text of a multi-part answer and says it did", async () => {
+    const { actions, deps } = setUp();
+    const parts = MultiMessageContent.create([
+      ContentItem.create({ type: "image", uri: "http://img.test/a.png" }),
+      ContentItem.create({ type: "text", text: "Part one" }),
+      ContentItem.create({ type: "text", text: "Part two" }),
+    ]);
+    deps.messages = () => [question("Q"), answer("", { assistantMessageContent: parts })];
+    await expect(actions.copyAnswer(1)).resolves.toBe(true);
+    expect(deps.copyText.mock.calls).toEqual([["Part one"]]);
+  });
+
+  it.each([
+    ["the clipboard refuses", 1, true],
+    ["a question stands there", 0, false],
+    ["nothing stands there", 9, false],
+  ])("says it did not copy when %s", async (_name, index, written) => {
+    const { actions, deps } = setUp();
+    deps.copyText.mockRejectedValueOnce(new DOMException("denied", "NotAllowedError"));
+    await expect(actions.copyAnswer(index)).resolves.toBe(false);
+    expect(deps.copyText).toHaveBeenCalledTimes(written ? 1 : 0);
   });
 });

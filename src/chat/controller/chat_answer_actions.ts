@@ -4,6 +4,7 @@
 import { log } from "../../framework/logger";
 import { describeResult } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
+import { MessageContentExtension } from "../../storage/src/models/message_content";
 import type { ChatMessage } from "../model/chat_message";
 import { ChatMessageListExtension } from "../model/chat_message_list_extension";
 import type { ChatProfile } from "./chat_profile";
@@ -33,6 +34,8 @@ export interface ChatAnswerActionsDeps {
   share: (request: ChatShareRequest) => Promise<unknown>;
   /** The product's web-site address the share invitation names. */
   website: () => string;
+  /** Puts a text on the clipboard; rejects when the platform refuses. */
+  copyText: (text: string) => Promise<void>;
   /** Leaves the options screen and the chat page. */
   leaveChat: () => void;
   showError: (message: string) => void;
@@ -119,6 +122,22 @@ export class ChatAnswerActions {
       return;
     }
     this.deps.leaveChat();
+  }
+
+  /**
+   * Puts the first text of the answer at `index` on the clipboard. True only when the clipboard took
+   * it, so a "copied" note is never shown for a copy that failed.
+   */
+  async copyAnswer(index: number): Promise<boolean> {
+    const message = this.deps.messages()[index];
+    if (message?.kind !== "assistant") return false;
+    try {
+      await this.deps.copyText(MessageContentExtension.getFirstTextMessage(message.assistantMessageContent));
+      return true;
+    } catch (error) {
+      log(`Copying answer ${index} failed (${errorName(error)}).`);
+      return false;
+    }
   }
 
   async showInAppRatingDialog(): Promise<void> {

@@ -108,6 +108,8 @@ export interface ChatControllerDeps {
   share: (request: ChatShareRequest) => Promise<unknown>;
   /** Leaves the options screen and the chat page after the chat was deleted. */
   leaveChat: () => void;
+  /** Puts a text on the clipboard; rejects when the platform refuses. */
+  copyText: (text: string) => Promise<void>;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -135,6 +137,7 @@ function defaultDeps(): ChatControllerDeps {
       appNavigator.back();
       appNavigator.back();
     },
+    copyText: (text) => platform.clipboard.writeText(text),
   };
 }
 
@@ -281,6 +284,7 @@ export class ChatController extends Controller {
       share: d.share,
       website: productWebsite,
       leaveChat: d.leaveChat,
+      copyText: d.copyText,
       showError: d.showError,
     });
   }
@@ -527,6 +531,11 @@ export class ChatController extends Controller {
 
   showInAppRatingDialog(): Promise<void> {
     return this.actions.showInAppRatingDialog();
+  }
+
+  /** Copies the first text of the answer at `index`; true only when the clipboard took it. */
+  copyAnswer(index: number): Promise<boolean> {
+    return this.actions.copyAnswer(index);
   }
 
   setShowRatingDialog(value: boolean): void {
