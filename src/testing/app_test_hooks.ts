@@ -158,6 +158,16 @@ export function appTestHooks(): TestHooks {
       const outcome = await new WebShare(clipboard).share(content);
       return { outcome, copied: await clipboard.readText() };
     },
+    clipboardDouble: () => {
+      const { clipboard } = testDoubles();
+      return { text: clipboard.text, writes: [...clipboard.writes] };
+    },
+    failClipboardWrites: (fail) => {
+      testDoubles().clipboard.failWrites = fail
+        ? new DOMException("Write permission denied.", "NotAllowedError")
+        : null;
+    },
+    shareRequests: () => testDoubles().share.requests.map((content) => ({ ...content })),
 
     openDevPage: async (page) => {
       if (page === "markdownCheck") {

@@ -107,6 +107,12 @@ export interface TestHooks extends FrameworkTestHooks {
   imageCachePlainLoading(): string | null;
   /** Shares through the browser's own share adapter (over the real clipboard); answers what was copied. */
   shareInBrowser(content: ShareContent): Promise<{ outcome: ShareOutcome; copied: string }>;
+  /** What the clipboard double holds, and every text written to it, in order. */
+  clipboardDouble(): { text: string; writes: string[] };
+  /** Makes the clipboard double refuse every write from now on (true) or take them again (false). */
+  failClipboardWrites(fail: boolean): void;
+  /** What the share double was asked to share, in order. */
+  shareRequests(): ShareContent[];
 
   // --- pages ---
   /** Opens a developer page that no route lists. */
