@@ -2,6 +2,7 @@
 // has registered the screen's controllers. Routes whose screens are not part of the app yet show the
 // placeholder page titled with the screen's name.
 
+import { ChatOptionScreen } from "../chat/view/chat_option_screen";
 import { ChatScreen } from "../chat/view/chat_screen";
 import type { RouteDef } from "../framework/navigator";
 import { SplashScreen } from "../splash/splash_screen";
@@ -44,7 +45,7 @@ const routes: readonly RouteDef[] = Object.freeze([
     component: placeholderScreen("HomeViewSelectionScreen"),
     binding: settingBinding,
   },
-  { name: AppRoutes.chatOptionScreen, component: placeholderScreen("ChatOptionScreen") },
+  { name: AppRoutes.chatOptionScreen, component: ChatOptionScreen },
   { name: AppRoutes.liveCallScreen, component: placeholderScreen("LiveCallScreen") },
   { name: AppRoutes.liveCallScreenNew, component: placeholderScreen("LiveCallScreenNew") },
   { name: AppRoutes.liveCallScreenVadNew, component: placeholderScreen("LiveCallScreenVadNew") },
