@@ -2,9 +2,9 @@
 // more menu shares the question with its answer and sends the rewrites, and a clipboard that refuses
 // the write is never reported as a copy.
 import { expect, type Page, test } from "@playwright/test";
-import { bodiesOf } from "./helpers/backend";
+import { backendRequests, bodiesOf } from "./helpers/backend";
 import { answers, answerText, ask, lastAnswer, newChat, questions, signedIn } from "./helpers/chat_flow";
-import { hook } from "./helpers/hooks";
+import { hook, readPreference } from "./helpers/hooks";
 
 test.beforeEach(async ({ page, request }) => {
   await signedIn(page, request);
@@ -111,5 +111,73 @@ test.describe("the answer's actions", () => {
     await expect(questions(page)).toHaveCount(1);
     await expect(answers(page)).toHaveCount(1);
     await expect(lastAnswer(page)).toContainText("Done.");
+  });
+});
+
+test.describe("the chat's options", () => {
+  async function savedChatOptions(page: Page) {
+    await answered(page);
+    // The first answer saves the chat and gives it a title.
+    await expect.poll(async () => (await hook(page, "chatState"))?.chatName ?? null).not.toBeNull();
+    await page.getByTestId("chat-options").click();
+    await expect(page.getByTestId("chat-options-page")).toBeVisible();
+  }
+
+  test("Rename renames the saved chat on the backend and shows the new name", async ({ page, request }) => {
+    await savedChatOptions(page);
+    const renamesBefore = (await bodiesOf(request, "PATCH", "/chat/chat_1")).length;
+    await page.getByTestId("option-rename").click();
+    await page.getByTestId("rename-field").fill("My lakes");
+    await page.getByTestId("rename-continue").click();
+    await expect(page.getByTestId("rename-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("option-chat-name")).toHaveText("My lakes");
+    const renames = await bodiesOf(request, "PATCH", "/chat/chat_1");
+    expect(renames.length).toBe(renamesBefore + 1);
+    expect(renames.at(-1)).toMatchObject({ chat_name: "My lakes" });
+    expect((await bodiesOf(request, "POST", "/chat/create")).length).toBe(1);
+  });
+
+  test("an emptied name cannot be continued with", async ({ page }) => {
+    await savedChatOptions(page);
+    await page.getByTestId("option-rename").click();
+    await page.getByTestId("rename-clear").click();
+    await expect(page.getByTestId("rename-sheet")).toHaveAttribute("data-status", "disable");
+    await expect(page.getByRole("button", { name: "Continue" })).toBeDisabled();
+  });
+
+  test("Delete History deletes the chat and leaves the options and the chat", async ({ page, request }) => {
+    await savedChatOptions(page);
+    await page.getByTestId("option-delete").click();
+    await expect(page.getByText("Delete chat?")).toBeVisible();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(page.getByTestId("chat-screen")).toHaveCount(0);
+    await expect(page.getByTestId("chat-options-page")).toHaveCount(0);
+    expect((await backendRequests(request, "/chat/chat_1")).some((r) => r.method === "DELETE")).toBe(true);
+  });
+
+  test("web search switched on here goes with the chat's next question", async ({ page, request }) => {
+    await savedChatOptions(page);
+    await page.getByTestId("option-web-search").click();
+    await expect(page.getByTestId("option-web-search")).toHaveAttribute("aria-checked", "true");
+    await page.getByTestId("app-bar").getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("chat-options-page")).toHaveCount(0);
+    const before = (await bodiesOf(request, "POST", "/chat_completions/completions")).length;
+    await ask(page, "And rivers");
+    await expect(answers(page)).toHaveCount(2);
+    await expect
+      .poll(async () => (await bodiesOf(request, "POST", "/chat_completions/completions")).length)
+      .toBeGreaterThan(before);
+    const bodies = await bodiesOf(request, "POST", "/chat_completions/completions");
+    expect(JSON.stringify(bodies.at(-1))).toContain("web_search");
+    expect(JSON.stringify(bodies[before - 1])).not.toContain("web_search");
+  });
+
+  test("Suggested Replies shows on at first and a tap turns it off", async ({ page }) => {
+    await savedChatOptions(page);
+    const row = page.getByTestId("option-suggestions");
+    await expect(row).toHaveAttribute("aria-checked", "true");
+    await row.click();
+    await expect(row).toHaveAttribute("aria-checked", "false");
+    await expect.poll(() => readPreference(page, "suggestionReplayToggle")).toBe(false);
   });
 });

@@ -106,7 +106,7 @@ describe("the chat options", () => {
   it("Share shares the whole chat and stays", async () => {
     const controller = renderOptions();
     await tap("option-share");
-    expect(controller.calls).toEqual([["shareChat", screen.getByTestId("chat-options")]]);
+    expect(controller.calls).toEqual([["shareChat", screen.getByTestId("chat-options-page")]]);
   });
 
   it("Web Search switches this chat's web search and reports each new value", async () => {

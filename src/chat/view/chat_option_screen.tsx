@@ -172,7 +172,7 @@ export const ChatOptionsView = observer(function ChatOptionsView({
   const modelTitle = preferences.getString("currentAIModeTitle") ?? "GPT-4o Mini";
   const chatId = controller.chatId;
   return (
-    <div className="chat-option-page" data-testid="chat-options" ref={page}>
+    <div className="chat-option-page" data-testid="chat-options-page" ref={page}>
       {commanAppBar(() => appNavigator.back(), "", { backgroundColor: "#F5F7FA" })}
       <div className="chat-option-body">
         <div className="chat-option-header">
