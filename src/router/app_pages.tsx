@@ -2,6 +2,7 @@
 // has registered the screen's controllers. Routes whose screens are not part of the app yet show the
 // placeholder page titled with the screen's name, under the shared app bar with its back control.
 
+import { ChatOptionScreen } from "../chat/view/chat_option_screen";
 import { ChatScreen } from "../chat/view/chat_screen";
 import type { RouteDef } from "../framework/navigator";
 import { AiModelSelectionSettingScreen } from "../setting/ai_model_selection_setting_screen";
@@ -51,7 +52,7 @@ const routes: readonly RouteDef[] = Object.freeze([
     component: HomeViewSelectionScreen,
     binding: settingBinding,
   },
-  { name: AppRoutes.chatOptionScreen, component: placeholderScreen("ChatOptionScreen") },
+  { name: AppRoutes.chatOptionScreen, component: ChatOptionScreen },
   { name: AppRoutes.liveCallScreen, component: placeholderScreen("LiveCallScreen") },
   { name: AppRoutes.liveCallScreenNew, component: placeholderScreen("LiveCallScreenNew") },
   { name: AppRoutes.liveCallScreenVadNew, component: placeholderScreen("LiveCallScreenVadNew") },

@@ -202,6 +202,15 @@ export function appTestHooks(): TestHooks {
         assistants: service.assistants.map((assistant) => assistant.name),
       };
     },
+    clipboardDouble: () => {
+      const { clipboard } = testDoubles();
+      return { text: clipboard.text, writes: [...clipboard.writes] };
+    },
+    failClipboardWrites: (fail) => {
+      testDoubles().clipboard.failWrites = fail
+        ? new DOMException("Write permission denied.", "NotAllowedError")
+        : null;
+    },
 
     openDevPage: async (page) => {
       if (page === "markdownCheck") {

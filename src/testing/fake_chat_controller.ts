@@ -7,6 +7,7 @@ import { ChatScrollController } from "../chat/controller/chat_scroll_controller"
 import type { ChatMessage } from "../chat/model/chat_message";
 import type { PickedFileModel } from "../chat/model/picked_file_model";
 import type { SuggestedOptionModel } from "../chat/model/suggested_option_model";
+import type { ChatCategory } from "../const/chat_category";
 import type { ImageSizeType } from "../const/image_size";
 import { FocusNode, TextEditingController } from "../widgets/text_editing_controller";
 
@@ -40,6 +41,9 @@ export class FakeChatController {
   recordDuration = 0;
   recordingStatus: RecordingStatus = "inProgress";
   recorderController = undefined;
+  category: ChatCategory | undefined = undefined;
+  /** What the next copies of an answer report. */
+  copySucceeds = true;
 
   constructor() {
     makeObservable(this, {
@@ -139,5 +143,30 @@ export class FakeChatController {
   returnHoursAndMinutes(durationMs: number): string {
     const seconds = Math.floor(durationMs / 1000);
     return `${String(Math.floor(seconds / 60) % 60).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;
+  }
+  copyAnswer(index: number): Promise<boolean> {
+    void this.record("copyAnswer", index);
+    return Promise.resolve(this.copySucceeds);
+  }
+  generateVisualizeImage(index: number) {
+    return this.record("generateVisualizeImage", index);
+  }
+  startListening(index: number) {
+    return this.record("startListening", index);
+  }
+  stopListening(index: number | undefined) {
+    return this.record("stopListening", index);
+  }
+  showInAppRatingDialog() {
+    return this.record("showInAppRatingDialog");
+  }
+  shareChatMessage(anchor: Element | null, index: number) {
+    return this.record("shareChatMessage", anchor, index);
+  }
+  makeItLonger() {
+    return this.record("makeItLonger");
+  }
+  makeItShorter() {
+    return this.record("makeItShorter");
   }
 }

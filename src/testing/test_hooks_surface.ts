@@ -140,6 +140,10 @@ export interface TestHooks extends FrameworkTestHooks {
   changeLanguage(row: { languageCode: string; countryCode: string; index: number; scriptCode: string }): void;
   /** The texts of the loaded catalogues, once all three lists have loaded. */
   catalogueTexts(): Promise<{ shortcuts: string[]; friends: string[]; assistants: string[] }>;
+  /** What the clipboard double holds, and every text written to it, in order. */
+  clipboardDouble(): { text: string; writes: string[] };
+  /** Makes the clipboard double refuse every write from now on (true) or take them again (false). */
+  failClipboardWrites(fail: boolean): void;
 
   // --- pages ---
   /** Opens a developer page that no route lists. */

@@ -46,9 +46,14 @@ export function CommanAppBar({
           <SvgAssetsIcon assetPath={backIconPath} height={backIconHeight} />
         </button>
       </div>
-      <h1 className="w-app-bar__title" style={titleStyle}>
-        {title}
-      </h1>
+      {/* A bar without a title (the feature tour's) has no empty heading. */}
+      {title === "" ? (
+        <div className="w-app-bar__title" />
+      ) : (
+        <h1 className="w-app-bar__title" style={titleStyle}>
+          {title}
+        </h1>
+      )}
       <div className="w-app-bar__actions">{actions}</div>
     </header>
   );

@@ -1,15 +1,58 @@
 // What the row under an answer and the chat's menu offer: shorter and longer rewrites, an illustration,
 // sharing an answer or the chat, renaming, deleting, and the in-app rating.
 
+import { log } from "../../framework/logger";
+import { describeResult } from "../../repository/api_problem";
+import type { ApiRepository } from "../../repository/api_repository";
+import { MessageContentExtension } from "../../storage/src/models/message_content";
+import type { ChatMessage } from "../model/chat_message";
+import { ChatMessageListExtension } from "../model/chat_message_list_extension";
+import type { ChatProfile } from "./chat_profile";
 import { notAvailableYet } from "./not_available";
 
+/** The texts the rewrites send; they go out in English whatever the interface language. */
+export const MAKE_IT_SHORTER = "Make it shorter";
+export const MAKE_IT_LONGER = "Make it longer";
+
+/** What a failed rename-by-create or delete tells the user. */
+export const CHAT_ACTION_ERROR = "Oops! Something went wrong. Please give it another try.";
+
+/** What the share sheet is given. */
+export interface ChatShareRequest {
+  title: string;
+  text: string;
+  /** The view the sheet is anchored to, when there is one. */
+  anchor: Element | null;
+}
+
+export interface ChatAnswerActionsDeps {
+  repository: () => Pick<ApiRepository, "createChat" | "renameChat" | "deleteChatHistory">;
+  messages: () => readonly ChatMessage[];
+  /** Sends a question as the user would type it. */
+  send: (text: string) => Promise<void>;
+  /** Opens the share sheet; may reject. */
+  share: (request: ChatShareRequest) => Promise<unknown>;
+  /** The product's web-site address the share invitation names. */
+  website: () => string;
+  /** Puts a text on the clipboard; rejects when the platform refuses. */
+  copyText: (text: string) => Promise<void>;
+  /** Leaves the options screen and the chat page. */
+  leaveChat: () => void;
+  showError: (message: string) => void;
+}
+
 export class ChatAnswerActions {
-  async makeItShorter(): Promise<void> {
-    notAvailableYet("makeItShorter");
+  constructor(
+    private readonly profile: ChatProfile,
+    private readonly deps: ChatAnswerActionsDeps,
+  ) {}
+
+  makeItShorter(): Promise<void> {
+    return this.deps.send(MAKE_IT_SHORTER);
   }
 
-  async makeItLonger(): Promise<void> {
-    notAvailableYet("makeItLonger");
+  makeItLonger(): Promise<void> {
+    return this.deps.send(MAKE_IT_LONGER);
   }
 
   async generateVisualizeImage(index: number): Promise<void> {
@@ -17,34 +60,109 @@ export class ChatAnswerActions {
     notAvailableYet("generateVisualizeImage");
   }
 
-  async shareChatMessage(anchor: Element | null, index: number): Promise<void> {
-    void anchor;
-    void index;
-    notAvailableYet("shareChatMessage");
+  /** Shares the answer at `index` with the question before it. Failures are logged, never thrown. */
+  shareChatMessage(anchor: Element | null, index: number): Promise<void> {
+    return this.share(anchor, (messages, title, website) =>
+      ChatMessageListExtension.generateShareTextByIndex(messages, [index - 1, index], title, website),
+    );
   }
 
-  async shareChat(anchor: Element | null): Promise<void> {
-    void anchor;
-    notAvailableYet("shareChat");
+  /** Shares the whole conversation. Failures are logged, never thrown. */
+  shareChat(anchor: Element | null): Promise<void> {
+    return this.share(anchor, (messages, title, website) =>
+      ChatMessageListExtension.generateConversationText(messages, title, website),
+    );
   }
 
+  /**
+   * Creates the backend chat under `name`. The chat takes the new id and name only when the backend
+   * made it; otherwise the error is shown and the old name stays.
+   */
   async createNewChat(name: string): Promise<void> {
-    void name;
-    notAvailableYet("createNewChat");
+    try {
+      const result = await this.deps.repository().createChat(name);
+      if (result.kind !== "ok") {
+        log(`createNewChat failed (${describeResult(result)}); the chat keeps its name.`);
+        this.deps.showError(CHAT_ACTION_ERROR);
+        return;
+      }
+      this.profile.update({ chatId: result.value, chatName: name });
+    } catch (error) {
+      log(`createNewChat threw (${errorName(error)}); the chat keeps its name.`);
+      this.deps.showError(CHAT_ACTION_ERROR);
+    }
   }
 
+  /** Renames the backend chat; the name changes here only when the backend took it. */
   async renameChat(chatId: string, name: string): Promise<void> {
-    void chatId;
-    void name;
-    notAvailableYet("renameChat");
+    try {
+      const result = await this.deps.repository().renameChat(chatId, name);
+      if (result.kind !== "ok") {
+        log(`renameChat ${chatId} failed (${describeResult(result)}); the name stays.`);
+        return;
+      }
+      this.profile.update({ chatName: name });
+    } catch (error) {
+      log(`renameChat ${chatId} threw (${errorName(error)}); the name stays.`);
+    }
   }
 
+  /** Deletes the backend chat and leaves it; a failed delete shows the error and stays on the page. */
   async deleteChatHistory(chatId: string): Promise<void> {
-    void chatId;
-    notAvailableYet("deleteChatHistory");
+    try {
+      const result = await this.deps.repository().deleteChatHistory(chatId);
+      if (result.kind !== "ok") {
+        log(`deleteChatHistory ${chatId} failed (${describeResult(result)}); the chat stays.`);
+        this.deps.showError(CHAT_ACTION_ERROR);
+        return;
+      }
+    } catch (error) {
+      log(`deleteChatHistory ${chatId} threw (${errorName(error)}); the chat stays.`);
+      this.deps.showError(CHAT_ACTION_ERROR);
+      return;
+    }
+    this.deps.leaveChat();
+  }
+
+  /**
+   * Puts the first text of the answer at `index` on the clipboard. True only when the clipboard took
+   * it, so a "copied" note is never shown for a copy that failed.
+   */
+  async copyAnswer(index: number): Promise<boolean> {
+    const message = this.deps.messages()[index];
+    if (message?.kind !== "assistant") return false;
+    try {
+      await this.deps.copyText(MessageContentExtension.getFirstTextMessage(message.assistantMessageContent));
+      return true;
+    } catch (error) {
+      log(`Copying answer ${index} failed (${errorName(error)}).`);
+      return false;
+    }
   }
 
   async showInAppRatingDialog(): Promise<void> {
     notAvailableYet("showInAppRatingDialog");
   }
+
+  /** The share title: the partner's name in friend and assistant chats, else the product's name. */
+  private get shareTitle(): string {
+    const category = this.profile.category;
+    return category === "aiFriend" || category === "aiAssistant" ? this.profile.partnerName : "Quillo";
+  }
+
+  private async share(
+    anchor: Element | null,
+    text: (messages: readonly ChatMessage[], title: string, website: string) => string,
+  ): Promise<void> {
+    const title = this.shareTitle;
+    try {
+      await this.deps.share({ title, text: text(this.deps.messages(), title, this.deps.website()), anchor });
+    } catch (error) {
+      log(`Sharing failed (${errorName(error)}).`);
+    }
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

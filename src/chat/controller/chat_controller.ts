@@ -14,6 +14,7 @@ import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
 import { WebVoiceRecorder } from "../../platform/audio_recorder";
+import { platform } from "../../platform/platform";
 import { isOk } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
 import { ChatStreamClient } from "../../service/chat_stream/chat_stream_client";
@@ -34,7 +35,7 @@ import type { FriendModel } from "../model/friend_model";
 import type { PersonalAssistantsModel } from "../model/personal_assistants_model";
 import type { PickedFileModel } from "../model/picked_file_model";
 import type { SuggestedOptionModel } from "../model/suggested_option_model";
-import { ChatAnswerActions } from "./chat_answer_actions";
+import { ChatAnswerActions, type ChatShareRequest } from "./chat_answer_actions";
 import { ChatAttachments } from "./chat_attachments";
 import { ChatImages } from "./chat_images";
 import { type ChatAppService, ChatOpening } from "./chat_opening";
@@ -118,6 +119,12 @@ export interface ChatControllerDeps {
   makeRecorder: () => ChatRecorderController;
   /** Keeps spoken audio where the player reads it. */
   saveAudioFile: (bytes: Uint8Array) => SpokenAudio;
+  /** Opens the share sheet with a text; may reject. */
+  share: (request: ChatShareRequest) => Promise<unknown>;
+  /** Leaves the options screen and the chat page after the chat was deleted. */
+  leaveChat: () => void;
+  /** Puts a text on the clipboard; rejects when the platform refuses. */
+  copyText: (text: string) => Promise<void>;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -143,7 +150,18 @@ function defaultDeps(): ChatControllerDeps {
     makeRecorder: () => new WebVoiceRecorder(),
     saveAudioFile,
     siteInfo: (text) => parseMarkdownToSiteInfo(text),
+    share: ({ title, text }) => platform.share.share({ title, text }),
+    leaveChat: () => {
+      appNavigator.back();
+      appNavigator.back();
+    },
+    copyText: (text) => platform.clipboard.writeText(text),
   };
+}
+
+/** The product's web-site address that shared texts invite to. */
+function productWebsite(): string {
+  return String(import.meta.env?.VITE_WEBSITE_URL ?? "");
 }
 
 /** The model the answers are written with. */
@@ -175,7 +193,7 @@ export class ChatController extends Controller {
   private readonly voice: ChatVoiceInput;
   private readonly readAloud: ChatReadAloud;
   private readonly sources: ChatSources;
-  private readonly actions = new ChatAnswerActions();
+  private readonly actions: ChatAnswerActions;
 
   /** A chat page's controller, made by the route's binding with the app's catalogues. */
   constructor(appService: ChatAppService, deps: Partial<ChatControllerDeps> = {}) {
@@ -314,6 +332,16 @@ export class ChatController extends Controller {
             void this.sources.updateChatMessageWithSiteInfo(message.messageId);
         }
       },
+    });
+    this.actions = new ChatAnswerActions(profile, {
+      repository,
+      messages: () => conversation.messages,
+      send: (text) => this.sender.composeMessageRequest(text),
+      share: d.share,
+      website: productWebsite,
+      leaveChat: d.leaveChat,
+      copyText: d.copyText,
+      showError: d.showError,
     });
   }
 
@@ -560,6 +588,11 @@ export class ChatController extends Controller {
 
   showInAppRatingDialog(): Promise<void> {
     return this.actions.showInAppRatingDialog();
+  }
+
+  /** Copies the first text of the answer at `index`; true only when the clipboard took it. */
+  copyAnswer(index: number): Promise<boolean> {
+    return this.actions.copyAnswer(index);
   }
 
   setShowRatingDialog(value: boolean): void {

@@ -7,7 +7,7 @@ import { memo, useMemo } from "react";
 import type { MessageContent } from "../../storage/src/models/message_content";
 import type { ChatController } from "../controller/chat_controller";
 import type { AssistantChatMessage } from "../model/chat_message";
-import { AnswerActionSlot } from "./answer_action_slot";
+import { AnswerActionSlot, type AnswerActionsController } from "./answer_action_slot";
 import { ArtStyleMessageWidget, ImageSizeMessageWidget } from "./art_style_message_widget";
 import { AiImageGenerateWidget, VisualizeImageWidget } from "./image_views";
 import { AnswerMarkdown } from "./markdown/answer_markdown";
@@ -19,7 +19,8 @@ import { PartnerAvatar } from "./status_bubbles";
 export type AnswerCardController = Pick<
   ChatController,
   "avatar" | "requestStatus" | "stopChatResponse" | "setSelectedImageSize"
->;
+> &
+  AnswerActionsController;
 
 export interface AssistantMessageCardProps {
   content: MessageContent;

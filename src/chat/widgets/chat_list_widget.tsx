@@ -21,6 +21,7 @@ import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import type { ChatController } from "../controller/chat_controller";
 import type { AssistantChatMessage, ChatMessage } from "../model/chat_message";
 import type { SuggestedOptionModel } from "../model/suggested_option_model";
+import type { AnswerActionsController } from "./answer_action_slot";
 import { AssistantMessageCardWidget } from "./assistant_message_card";
 import { RateMyApp } from "./rate_my_app";
 import { RatingCheck } from "./rating_dialog";
@@ -47,7 +48,8 @@ export type ChatListController = Pick<
   | "stopChatResponse"
   | "setSelectedImageSize"
   | "appService"
->;
+> &
+  AnswerActionsController;
 
 /** The shortcuts of the empty view, when the app's catalogues carry them. */
 function shortcutsOf(controller: ChatListController): readonly ChatShortcutModel[] {

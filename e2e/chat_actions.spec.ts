@@ -1,0 +1,183 @@
+// The row under an answer in a real browser: Copy says "Copied!" once the clipboard took the text, the
+// more menu shares the question with its answer and sends the rewrites, and a clipboard that refuses
+// the write is never reported as a copy.
+import { expect, type Page, test } from "@playwright/test";
+import { backendRequests, bodiesOf } from "./helpers/backend";
+import { answers, answerText, ask, lastAnswer, newChat, questions, signedIn } from "./helpers/chat_flow";
+import { hook, readPreference } from "./helpers/hooks";
+
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+});
+
+const QUESTION = "Tell me about lakes";
+
+async function answered(page: Page) {
+  await newChat(page);
+  await ask(page, QUESTION);
+  const answer = lastAnswer(page);
+  await expect(answer.getByTestId("answer-actions")).toBeVisible();
+  return answer;
+}
+
+test.describe("the answer's actions", () => {
+  test("Copy puts the answer on the clipboard and says Copied!", async ({ page }) => {
+    const answer = await answered(page);
+    await answer.getByTestId("answer-copy").click();
+    await expect(answer.getByTestId("answer-copy")).toHaveText("Copied!");
+    expect((await hook(page, "clipboardDouble")).writes).toEqual([answerText(QUESTION)]);
+    await expect(answer.getByTestId("answer-copy")).toHaveText("Copy");
+    const events = (await hook(page, "analyticsEvents")).map((event) => event.name);
+    expect(events).toContain("response_copied");
+  });
+
+  test("a clipboard that refuses the write is never reported as a copy", async ({ page }) => {
+    const answer = await answered(page);
+    await hook(page, "failClipboardWrites", true);
+    await answer.getByTestId("answer-copy").click();
+    await answer.getByTestId("answer-more").click();
+    await page.getByTestId("menu-copy").click();
+    await expect(page.getByTestId("answer-menu")).toHaveCount(0);
+    // The row's Copy and the menu's Copy both ran and neither claimed success.
+    await expect
+      .poll(async () => (await hook(page, "analyticsEvents")).map((e) => e.name))
+      .toContain("response_copied");
+    await expect(answer.getByTestId("answer-copy")).toHaveText("Copy");
+    await expect(page.getByTestId("toast")).toHaveCount(0);
+    expect((await hook(page, "clipboardDouble")).writes).toEqual([]);
+  });
+
+  test("the menu's Copy copies and says so", async ({ page }) => {
+    const answer = await answered(page);
+    await answer.getByTestId("answer-more").click();
+    await page.getByTestId("menu-copy").click();
+    await expect(page.getByTestId("toast")).toHaveText("Copied to clipboard!");
+    expect((await hook(page, "clipboardDouble")).writes).toEqual([answerText(QUESTION)]);
+  });
+
+  test("Share from the menu shares the question with its answer and closes the menu", async ({ page }) => {
+    const answer = await answered(page);
+    await answer.getByTestId("answer-more").click();
+    await expect(page.getByTestId("answer-menu").getByRole("button")).toHaveText([
+      "Copy",
+      "Share",
+      "Visualize",
+      "Regenerate",
+      "Make Longer",
+      "Make shorter",
+    ]);
+    await page.getByTestId("menu-share").click();
+    await expect(page.getByTestId("answer-menu")).toHaveCount(0);
+    await expect.poll(async () => (await hook(page, "shareRequests")).length).toBe(1);
+    const [shared] = await hook(page, "shareRequests");
+    expect(shared?.title).toBe("Quillo");
+    expect(shared?.text).toContain(`Me: ${QUESTION}`);
+    expect(shared?.text).toContain("Echo: Tell me about lakes");
+  });
+
+  for (const [row, text] of [
+    ["menu-longer", "Make it longer"],
+    ["menu-shorter", "Make it shorter"],
+  ] as const) {
+    test(`${row} asks for the rewrite as a question of its own`, async ({ page, request }) => {
+      const answer = await answered(page);
+      await answer.getByTestId("answer-more").click();
+      await page.getByTestId(row).click();
+      await expect(page.getByTestId("answer-menu")).toHaveCount(0);
+      await expect(questions(page)).toHaveCount(2);
+      await expect(questions(page).last()).toContainText(text);
+      await expect(answers(page)).toHaveCount(2);
+      await expect(lastAnswer(page)).toContainText(`Echo: ${text}`);
+      const bodies = (await bodiesOf(request, "POST", "/chat_completions/completions")) as {
+        messages: { role: string; content: unknown }[];
+      }[];
+      expect(JSON.stringify(bodies.at(-1)?.messages.at(-1))).toContain(text);
+    });
+  }
+
+  test("the menu of an older answer has no rewrites, and Regenerate asks for it again", async ({ page }) => {
+    await answered(page);
+    await ask(page, "And about seas");
+    await expect(answers(page)).toHaveCount(2);
+    await expect(lastAnswer(page).getByTestId("answer-actions")).toBeVisible();
+    await answers(page).first().getByTestId("answer-more").click();
+    await expect(page.getByTestId("answer-menu").getByRole("button")).toHaveText([
+      "Copy",
+      "Share",
+      "Visualize",
+      "Regenerate",
+    ]);
+    await page.getByTestId("menu-regenerate").click();
+    await expect(questions(page)).toHaveCount(1);
+    await expect(answers(page)).toHaveCount(1);
+    await expect(lastAnswer(page)).toContainText("Done.");
+  });
+});
+
+test.describe("the chat's options", () => {
+  async function savedChatOptions(page: Page) {
+    await answered(page);
+    // The first answer saves the chat and gives it a title.
+    await expect.poll(async () => (await hook(page, "chatState"))?.chatName ?? null).not.toBeNull();
+    await page.getByTestId("chat-options").click();
+    await expect(page.getByTestId("chat-options-page")).toBeVisible();
+  }
+
+  test("Rename renames the saved chat on the backend and shows the new name", async ({ page, request }) => {
+    await savedChatOptions(page);
+    const renamesBefore = (await bodiesOf(request, "PATCH", "/chat/chat_1")).length;
+    await page.getByTestId("option-rename").click();
+    await page.getByTestId("rename-field").fill("My lakes");
+    await page.getByTestId("rename-continue").click();
+    await expect(page.getByTestId("rename-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("option-chat-name")).toHaveText("My lakes");
+    const renames = await bodiesOf(request, "PATCH", "/chat/chat_1");
+    expect(renames.length).toBe(renamesBefore + 1);
+    expect(renames.at(-1)).toMatchObject({ chat_name: "My lakes" });
+    expect((await bodiesOf(request, "POST", "/chat/create")).length).toBe(1);
+  });
+
+  test("an emptied name cannot be continued with", async ({ page }) => {
+    await savedChatOptions(page);
+    await page.getByTestId("option-rename").click();
+    await page.getByTestId("rename-clear").click();
+    await expect(page.getByTestId("rename-sheet")).toHaveAttribute("data-status", "disable");
+    await expect(page.getByRole("button", { name: "Continue" })).toBeDisabled();
+  });
+
+  test("Delete History deletes the chat and leaves the options and the chat", async ({ page, request }) => {
+    await savedChatOptions(page);
+    await page.getByTestId("option-delete").click();
+    await expect(page.getByText("Delete chat?")).toBeVisible();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(page.getByTestId("chat-screen")).toHaveCount(0);
+    await expect(page.getByTestId("chat-options-page")).toHaveCount(0);
+    expect((await backendRequests(request, "/chat/chat_1")).some((r) => r.method === "DELETE")).toBe(true);
+  });
+
+  test("web search switched on here goes with the chat's next question", async ({ page, request }) => {
+    await savedChatOptions(page);
+    await page.getByTestId("option-web-search").click();
+    await expect(page.getByTestId("option-web-search")).toHaveAttribute("aria-checked", "true");
+    await page.getByTestId("app-bar").getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("chat-options-page")).toHaveCount(0);
+    const before = (await bodiesOf(request, "POST", "/chat_completions/completions")).length;
+    await ask(page, "And rivers");
+    await expect(answers(page)).toHaveCount(2);
+    await expect
+      .poll(async () => (await bodiesOf(request, "POST", "/chat_completions/completions")).length)
+      .toBeGreaterThan(before);
+    const bodies = await bodiesOf(request, "POST", "/chat_completions/completions");
+    expect(JSON.stringify(bodies.at(-1))).toContain("web_search");
+    expect(JSON.stringify(bodies[before - 1])).not.toContain("web_search");
+  });
+
+  test("Suggested Replies shows on at first and a tap turns it off", async ({ page }) => {
+    await savedChatOptions(page);
+    const row = page.getByTestId("option-suggestions");
+    await expect(row).toHaveAttribute("aria-checked", "true");
+    await row.click();
+    await expect(row).toHaveAttribute("aria-checked", "false");
+    await expect.poll(() => readPreference(page, "suggestionReplayToggle")).toBe(false);
+  });
+});
