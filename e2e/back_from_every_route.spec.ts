@@ -14,12 +14,30 @@ const START_ROUTES = ["/splash_screen", "/bottomBarView", "/onBoarding_home_scre
 /** The pages whose own control, not the app bar's, goes back. */
 const OWN_BACK_CONTROL: Record<string, string> = { "/image_view_widget_screen": "image-page-close" };
 
-/** Opens a route over the home shell as the screen that opens it would. */
+/** The routes that only open over another page: the chat's options open from an open chat. */
+const OPENS_OVER: Record<string, string> = { "/ChatOptionScreen": "/chat_screen" };
+
+/** The stack below a route once it is open. */
+function stackBelow(route: string): string[] {
+  const parent = OPENS_OVER[route];
+  return parent === undefined ? [HOME] : [HOME, `page ${parent}`];
+}
+
+/** Opens a route over the home shell (over its own page, where it has one) as the app would. */
 async function push(page: Page, route: string): Promise<void> {
+  const parent = OPENS_OVER[route];
+  if (parent !== undefined) await push(page, parent);
   if (route === "/chat_screen") await hook(page, "openChat", { kind: "normal" });
   else await hook(page, "toNamed", route);
   await waitForRoute(page, route);
-  expect(await stackOf(page)).toEqual([HOME, `page ${route}`]);
+  expect(await stackOf(page)).toEqual([...stackBelow(route), `page ${route}`]);
+}
+
+/** After a route went back to the page it opened over, that page goes back to the home shell too. */
+async function leaveParent(page: Page, route: string): Promise<void> {
+  if (OPENS_OVER[route] === undefined) return;
+  await backControl(page).click();
+  await expect.poll(() => stackOf(page)).toEqual([HOME]);
 }
 
 /**
@@ -60,7 +78,8 @@ test("every pushed route carries the app bar's back control, which returns to th
       // The image page is the picture alone, full screen: its own close control is its way back.
       const own = OWN_BACK_CONTROL[route];
       await (own === undefined ? backControl(page) : topPage(page).getByTestId(own)).click();
-      await expect.poll(() => stackOf(page)).toEqual([HOME]);
+      await expect.poll(() => stackOf(page)).toEqual(stackBelow(route));
+      await leaveParent(page, route);
       await expect(page.getByTestId("bottom-bar-view")).toBeVisible();
     });
   }
@@ -72,7 +91,8 @@ test("the browser's back leaves every pushed route", async ({ page }) => {
     await test.step(route, async () => {
       await push(page, route);
       await page.goBack();
-      await expect.poll(() => stackOf(page)).toEqual([HOME]);
+      await expect.poll(() => stackOf(page)).toEqual(stackBelow(route));
+      await leaveParent(page, route);
     });
   }
 });
@@ -86,7 +106,8 @@ test.describe("the swipe from the left edge", () => {
       await test.step(route, async () => {
         await push(page, route);
         await swipe(cdp, 4, 330);
-        await expect.poll(() => stackOf(page)).toEqual([HOME]);
+        await expect.poll(() => stackOf(page)).toEqual(stackBelow(route));
+        await leaveParent(page, route);
         await expect(page.getByTestId("bottom-bar-view")).toBeVisible();
       });
     }
