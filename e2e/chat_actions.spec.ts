@@ -1,8 +1,8 @@
 // The row under an answer in a real browser: Copy says "Copied!" once the clipboard took the text, the
 // more menu shares the question with its answer and sends the rewrites, and a clipboard that refuses
 // the write is never reported as a copy.
-import { expect, type Page, test } from "@playwright/test";
-import { backendRequests, bodiesOf } from "./helpers/backend";
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { backendRequests, bodiesOf, requestsTo } from "./helpers/backend";
 import { answers, answerText, ask, lastAnswer, newChat, questions, signedIn } from "./helpers/chat_flow";
 import { hook, readPreference } from "./helpers/hooks";
 
@@ -11,6 +11,26 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 const QUESTION = "Tell me about lakes";
+
+/** Ten seconds of silence as an 8 kHz, 8-bit mono WAV: long enough to be stopped while it plays. */
+function silentWav(seconds = 10): Buffer {
+  const rate = 8000;
+  const data = rate * seconds;
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0);
+  header.writeUInt32LE(36 + data, 4);
+  header.write("WAVEfmt ", 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write("data", 36);
+  header.writeUInt32LE(data, 40);
+  return Buffer.concat([header, Buffer.alloc(data, 128)]);
+}
 
 async function answered(page: Page) {
   await newChat(page);
@@ -111,6 +131,89 @@ test.describe("the answer's actions", () => {
     await expect(questions(page)).toHaveCount(1);
     await expect(answers(page)).toHaveCount(1);
     await expect(lastAnswer(page)).toContainText("Done.");
+  });
+});
+
+test.describe("each button of the row under an answer", () => {
+  test("Copy, Visualize, Listen and the more menu each do their work", async ({ page, request }) => {
+    const answer = await answered(page);
+    const row = answer.getByTestId("answer-actions");
+    await expect(row.getByRole("button")).toHaveText(["Copy", "Visualize", "Listen", ""]);
+
+    await row.getByTestId("answer-copy").click();
+    await expect(row.getByTestId("answer-copy")).toHaveText("Copied!");
+    expect((await hook(page, "clipboardDouble")).writes).toEqual([answerText(QUESTION)]);
+
+    await row.getByTestId("answer-visualize").click();
+    await expect(answer.getByTestId("visualize-image")).toHaveAttribute("data-status", "loaded");
+    expect((await requestsTo(request, "/image/generate_image")).length).toBe(1);
+
+    // The spoken answer is held, so its loading state shows; once it plays the button offers Stop.
+    const held: Route[] = [];
+    await page.route("**/audio/speech", (route) => void held.push(route));
+    await row.getByTestId("answer-listen").click();
+    await expect(row.getByTestId("answer-listen-loading")).toBeVisible();
+    await expect.poll(() => held.length).toBe(1);
+    await held[0]?.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() });
+    await row.getByTestId("answer-listen-stop").click();
+    await expect(row.getByTestId("answer-listen")).toBeVisible();
+
+    await row.getByTestId("answer-more").click();
+    await expect(page.getByTestId("answer-menu")).toBeVisible();
+    const events = (await hook(page, "analyticsEvents")).map((event) => event.name);
+    expect(events).toEqual(
+      expect.arrayContaining(["response_copied", "response_visualized", "response_listened"]),
+    );
+  });
+});
+
+test.describe("visualize", () => {
+  /** The illustration state of each answer, oldest first ("none" without one). */
+  const illustrations = async (page: Page) =>
+    (await hook(page, "chatMessages")).flatMap((m) =>
+      m.kind === "assistant" ? [m.visualizeImageData?.status ?? "none"] : [],
+    );
+
+  test("the picture of the conversation up to an answer lands on that answer and is saved with it", async ({
+    page,
+    request,
+  }) => {
+    await answered(page);
+    await ask(page, "And about seas");
+    await expect(answers(page)).toHaveCount(2);
+    await expect(lastAnswer(page).getByTestId("answer-actions")).toBeVisible();
+    // Both answers are saved before the picture is asked for.
+    await expect
+      .poll(async () => (await hook(page, "chatMessages")).every((m) => m.messageId !== undefined))
+      .toBe(true);
+    const first = answers(page).first();
+    await first.getByTestId("answer-visualize").click();
+    await expect(first.getByTestId("visualize-image")).toHaveAttribute("data-status", "loaded");
+    await expect(first.getByTestId("visualize-image").locator("img")).toBeVisible();
+    await expect(lastAnswer(page).getByTestId("visualize-image")).toHaveCount(0);
+    expect(await illustrations(page)).toEqual(["loaded", "none"]);
+
+    const [body] = (await bodiesOf(request, "POST", "/image/generate_image")) as { prompt: string }[];
+    expect(body).toMatchObject({ ratio: "1:1", quality: "standard", enrich_prompt: true, art_style: "" });
+    expect(body?.prompt).toBe(` User: ${QUESTION} User: ${answerText(QUESTION)}`);
+
+    const firstAnswerId = (await hook(page, "chatMessages"))[1]?.messageId;
+    await expect
+      .poll(async () => (await bodiesOf(request, "PATCH", `/chat/chat_1/messages/${firstAnswerId}`)).length)
+      .toBe(1);
+    const [update] = await bodiesOf(request, "PATCH", `/chat/chat_1/messages/${firstAnswerId}`);
+    expect(JSON.stringify(update)).toContain('"visualiseImage"');
+    await expect.poll(() => readPreference(page, "hasRequestedRatingFromVisualization")).toBe(true);
+  });
+
+  test("a failed picture shows its error on the answer", async ({ page }) => {
+    await page.route("**/image/generate_image", (route) => route.fulfill({ status: 500, json: {} }));
+    const answer = await answered(page);
+    await answer.getByTestId("answer-more").click();
+    await page.getByTestId("menu-visualize").click();
+    await expect(page.getByTestId("answer-menu")).toHaveCount(0);
+    await expect(answer.getByTestId("visualize-image")).toHaveAttribute("data-status", "error");
+    await expect(answer.getByTestId("image-error")).toBeVisible();
   });
 });
 

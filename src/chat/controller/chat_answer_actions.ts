@@ -55,11 +55,6 @@ export class ChatAnswerActions {
     return this.deps.send(MAKE_IT_LONGER);
   }
 
-  async generateVisualizeImage(index: number): Promise<void> {
-    void index;
-    notAvailableYet("generateVisualizeImage");
-  }
-
   /** Shares the answer at `index` with the question before it. Failures are logged, never thrown. */
   shareChatMessage(anchor: Element | null, index: number): Promise<void> {
     return this.share(anchor, (messages, title, website) =>

@@ -53,6 +53,7 @@ import { ChatSender, waitingAnswer } from "./chat_sender";
 import { ChatSources } from "./chat_sources";
 import { ChatStreamSession, type ChatStreamStarter } from "./chat_stream_session";
 import { ChatSuggestions } from "./chat_suggestions";
+import { ChatVisualize } from "./chat_visualize";
 import {
   type ChatRecorderController,
   ChatVoiceInput,
@@ -194,6 +195,7 @@ export class ChatController extends Controller {
   private readonly readAloud: ChatReadAloud;
   private readonly sources: ChatSources;
   private readonly actions: ChatAnswerActions;
+  private readonly visualize: ChatVisualize;
 
   /** A chat page's controller, made by the route's binding with the app's catalogues. */
   constructor(appService: ChatAppService, deps: Partial<ChatControllerDeps> = {}) {
@@ -332,6 +334,12 @@ export class ChatController extends Controller {
             void this.sources.updateChatMessageWithSiteInfo(message.messageId);
         }
       },
+    });
+    this.visualize = new ChatVisualize(conversation, profile, {
+      repository,
+      modelName,
+      analytics: d.analytics,
+      rating: d.rating,
     });
     this.actions = new ChatAnswerActions(profile, {
       repository,
@@ -563,7 +571,7 @@ export class ChatController extends Controller {
   }
 
   generateVisualizeImage(index: number): Promise<void> {
-    return this.actions.generateVisualizeImage(index);
+    return this.visualize.generateVisualizeImage(index);
   }
 
   shareChatMessage(anchor: Element | null, index: number): Promise<void> {
