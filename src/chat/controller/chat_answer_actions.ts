@@ -1,5 +1,5 @@
-// What the row under an answer and the chat's menu offer: shorter and longer rewrites, an illustration,
-// sharing an answer or the chat, renaming, deleting, and the in-app rating.
+// What the row under an answer and the chat's menu offer: shorter and longer rewrites, sharing an answer
+// or the chat, copying, renaming and deleting.
 
 import { log } from "../../framework/logger";
 import { describeResult } from "../../repository/api_problem";
@@ -8,7 +8,6 @@ import { MessageContentExtension } from "../../storage/src/models/message_conten
 import type { ChatMessage } from "../model/chat_message";
 import { ChatMessageListExtension } from "../model/chat_message_list_extension";
 import type { ChatProfile } from "./chat_profile";
-import { notAvailableYet } from "./not_available";
 
 /** The texts the rewrites send; they go out in English whatever the interface language. */
 export const MAKE_IT_SHORTER = "Make it shorter";
@@ -133,10 +132,6 @@ export class ChatAnswerActions {
       log(`Copying answer ${index} failed (${errorName(error)}).`);
       return false;
     }
-  }
-
-  async showInAppRatingDialog(): Promise<void> {
-    notAvailableYet("showInAppRatingDialog");
   }
 
   /** The share title: the partner's name in friend and assistant chats, else the product's name. */

@@ -41,6 +41,7 @@ import { ChatImages } from "./chat_images";
 import { type ChatAppService, ChatOpening } from "./chat_opening";
 import { ChatProfile } from "./chat_profile";
 import { ChatPrompts } from "./chat_prompts";
+import { ChatRatingPrompt } from "./chat_rating_prompt";
 import {
   type CancelableOperation,
   type ChatAudioPlayer,
@@ -126,6 +127,8 @@ export interface ChatControllerDeps {
   leaveChat: () => void;
   /** Puts a text on the clipboard; rejects when the platform refuses. */
   copyText: (text: string) => Promise<void>;
+  /** The wall clock, for the rating prompt's 14 days. */
+  wallClock: () => Date;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -157,6 +160,7 @@ function defaultDeps(): ChatControllerDeps {
       appNavigator.back();
     },
     copyText: (text) => platform.clipboard.writeText(text),
+    wallClock: () => new Date(),
   };
 }
 
@@ -196,6 +200,7 @@ export class ChatController extends Controller {
   private readonly sources: ChatSources;
   private readonly actions: ChatAnswerActions;
   private readonly visualize: ChatVisualize;
+  private readonly ratingPrompt: ChatRatingPrompt;
 
   /** A chat page's controller, made by the route's binding with the app's catalogues. */
   constructor(appService: ChatAppService, deps: Partial<ChatControllerDeps> = {}) {
@@ -340,6 +345,13 @@ export class ChatController extends Controller {
       modelName,
       analytics: d.analytics,
       rating: d.rating,
+    });
+    this.ratingPrompt = new ChatRatingPrompt({
+      readLastPrompt: () => preferences.getString("requestedReview"),
+      writeLastPrompt: (text) => preferences.setString("requestedReview", text),
+      now: d.wallClock,
+      delay: d.delay,
+      raiseRatingDialog: () => this.setShowRatingDialog(true),
     });
     this.actions = new ChatAnswerActions(profile, {
       repository,
@@ -595,7 +607,7 @@ export class ChatController extends Controller {
   }
 
   showInAppRatingDialog(): Promise<void> {
-    return this.actions.showInAppRatingDialog();
+    return this.ratingPrompt.showInAppRatingDialog();
   }
 
   /** Copies the first text of the answer at `index`; true only when the clipboard took it. */
