@@ -21,16 +21,16 @@ function setUp(stored: string | null) {
   return { prompt: new ChatRatingPrompt(deps), deps, waits, stored: () => value };
 }
 
-const before = (ms: number) => formatPromptTime(new Date(NOW.getTime() - ms));
+const agoBy = (ms: number) => formatPromptTime(new Date(NOW.getTime() - ms));
 
 describe("the rating prompt after a copy", () => {
   it.each<[string, string | null, boolean]>([
     ["never prompted", null, true],
-    ["prompted 13 days and 23 hours ago", before(14 * DAY - 3_600_000), false],
-    ["prompted exactly 14 days ago", before(14 * DAY), true],
-    ["prompted 30 days ago", before(30 * DAY), true],
-    ["prompted a minute ago", before(60_000), false],
-    ["stored with a time in the future", before(-2 * DAY), false],
+    ["prompted 13 days and 23 hours ago", agoBy(14 * DAY - 3_600_000), false],
+    ["prompted exactly 14 days ago", agoBy(14 * DAY), true],
+    ["prompted 30 days ago", agoBy(30 * DAY), true],
+    ["prompted a minute ago", agoBy(60_000), false],
+    ["stored with a time in the future", agoBy(-2 * DAY), false],
     ["stored as a text that is no time", "yesterday", true],
   ])("%s: raises the rating flag: %s", async (_name, stored, raises) => {
     const { prompt, deps, waits, stored: storedNow } = setUp(stored);
