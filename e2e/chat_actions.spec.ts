@@ -11,6 +11,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 const QUESTION = "Tell me about lakes";
+const CHAT_ERROR = "Oops! Something went wrong. Please give it another try.";
 
 /** Ten seconds of silence as an 8 kHz, 8-bit mono WAV: long enough to be stopped while it plays. */
 function silentWav(seconds = 10): Buffer {
@@ -131,6 +132,26 @@ test.describe("the answer's actions", () => {
     await expect(questions(page)).toHaveCount(1);
     await expect(answers(page)).toHaveCount(1);
     await expect(lastAnswer(page)).toContainText("Done.");
+  });
+
+  test("Regenerate whose delete of the old answer fails says so and still answers again", async ({
+    page,
+    request,
+  }) => {
+    await answered(page);
+    await expect
+      .poll(async () => (await hook(page, "chatMessages")).every((m) => m.messageId !== undefined))
+      .toBe(true);
+    await page.route("**/chat/chat_1/bulk_messages", (route) =>
+      route.request().method() === "DELETE" ? route.fulfill({ status: 500, json: {} }) : route.fallback(),
+    );
+    const before = (await bodiesOf(request, "POST", "/chat_completions/completions")).length;
+    await lastAnswer(page).getByTestId("answer-more").click();
+    await page.getByTestId("menu-regenerate").click();
+    await expect(page.getByTestId("snackbar")).toHaveText(CHAT_ERROR);
+    await expect(lastAnswer(page)).toContainText("Done.");
+    await expect(answers(page)).toHaveCount(1);
+    expect((await bodiesOf(request, "POST", "/chat_completions/completions")).length).toBe(before + 1);
   });
 });
 
@@ -256,6 +277,24 @@ test.describe("the chat's options", () => {
     await expect(page.getByTestId("chat-screen")).toHaveCount(0);
     await expect(page.getByTestId("chat-options-page")).toHaveCount(0);
     expect((await backendRequests(request, "/chat/chat_1")).some((r) => r.method === "DELETE")).toBe(true);
+  });
+
+  test("a delete the backend refuses shows the error and stays on the options page", async ({ page }) => {
+    await savedChatOptions(page);
+    await page.route("**/chat/chat_1", (route) =>
+      route.request().method() === "DELETE" ? route.fulfill({ status: 500, json: {} }) : route.fallback(),
+    );
+    await page.getByTestId("option-delete").click();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(page.getByTestId("snackbar")).toHaveText(CHAT_ERROR);
+    await expect(page.getByTestId("chat-options-page")).toBeVisible();
+    // Back closes the snack bar first, then the options page, over the chat that is still there.
+    const back = page.getByTestId("app-bar").getByRole("button", { name: "Back" });
+    await back.click();
+    await expect(page.getByTestId("snackbar")).toHaveCount(0);
+    await back.click();
+    await expect(page.getByTestId("chat-screen")).toBeVisible();
+    await expect(answers(page)).toHaveCount(1);
   });
 
   test("web search switched on here goes with the chat's next question", async ({ page, request }) => {

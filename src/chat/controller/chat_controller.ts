@@ -37,6 +37,7 @@ import type { PickedFileModel } from "../model/picked_file_model";
 import type { SuggestedOptionModel } from "../model/suggested_option_model";
 import { ChatAnswerActions, type ChatShareRequest } from "./chat_answer_actions";
 import { ChatAttachments } from "./chat_attachments";
+import { backendChange } from "./chat_backend_call";
 import { ChatImages } from "./chat_images";
 import { type ChatAppService, ChatOpening } from "./chat_opening";
 import { ChatProfile } from "./chat_profile";
@@ -301,7 +302,11 @@ export class ChatController extends Controller {
         rating: d.rating,
         analytics: d.analytics,
         deleteMessages: async (chatId, ids) =>
-          (await this.apiRepository.deleteBulkMessages(chatId, ids)).kind === "ok",
+          (await backendChange(
+            `deleteBulkMessages ${chatId} (${ids.length} ids)`,
+            () => this.apiRepository.deleteBulkMessages(chatId, ids),
+            d.showError,
+          )) !== null,
       },
       {
         answered: ({ stopped }) => {
