@@ -14,6 +14,7 @@ import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
 import { WebVoiceRecorder } from "../../platform/audio_recorder";
+import type { MicrophonePermissionAdapter } from "../../platform/microphone_permission";
 import { platform } from "../../platform/platform";
 import { isOk } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
@@ -63,6 +64,7 @@ import {
   returnHoursAndMinutes,
 } from "./chat_voice_input";
 import { Conversation, type RequestStatus } from "./conversation";
+import { showMicrophoneDeniedDialog } from "./microphone_denied_dialog";
 
 export type { StreamWorkerHandle } from "../../service/chat_stream/chat_stream_client";
 export type { ChatAppService } from "./chat_opening";
@@ -130,6 +132,10 @@ export interface ChatControllerDeps {
   copyText: (text: string) => Promise<void>;
   /** The wall clock, for the rating prompt's 14 days. */
   wallClock: () => Date;
+  /** The microphone permission of voice input. */
+  microphone: () => MicrophonePermissionAdapter;
+  /** Shows the dialog of a microphone refused for good. */
+  microphoneRefused: () => void;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -162,6 +168,8 @@ function defaultDeps(): ChatControllerDeps {
     },
     copyText: (text) => platform.clipboard.writeText(text),
     wallClock: () => new Date(),
+    microphone: () => platform.microphonePermission,
+    microphoneRefused: () => void showMicrophoneDeniedDialog(platform.microphonePermission),
   };
 }
 
@@ -249,6 +257,8 @@ export class ChatController extends Controller {
         chat_mode: this.profile.chatMode ?? "",
         chat_category: this.profile.categoryName,
       }),
+      microphone: d.microphone,
+      microphoneRefused: d.microphoneRefused,
     });
     this.session = new ChatStreamSession(d.streamClient, d.haptic);
     this.attachments = new ChatAttachments({
