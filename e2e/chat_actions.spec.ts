@@ -2,8 +2,17 @@
 // more menu shares the question with its answer and sends the rewrites, and a clipboard that refuses
 // the write is never reported as a copy.
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { backendRequests, bodiesOf, requestsTo } from "./helpers/backend";
-import { answers, answerText, ask, lastAnswer, newChat, questions, signedIn } from "./helpers/chat_flow";
+import { backendRequests, backendUrl, bodiesOf, requestsTo } from "./helpers/backend";
+import {
+  answers,
+  answerText,
+  ask,
+  lastAnswer,
+  newChat,
+  openChat,
+  questions,
+  signedIn,
+} from "./helpers/chat_flow";
 import { hook, readPreference } from "./helpers/hooks";
 
 test.beforeEach(async ({ page, request }) => {
@@ -277,6 +286,46 @@ test.describe("the chat's options", () => {
     await expect(page.getByTestId("chat-screen")).toHaveCount(0);
     await expect(page.getByTestId("chat-options-page")).toHaveCount(0);
     expect((await backendRequests(request, "/chat/chat_1")).some((r) => r.method === "DELETE")).toBe(true);
+  });
+
+  test("Share shares the whole conversation in order, titled Quillo, and the page stays", async ({
+    page,
+  }) => {
+    await answered(page);
+    await ask(page, "And about seas");
+    await expect(answers(page)).toHaveCount(2);
+    await expect(lastAnswer(page).getByTestId("answer-actions")).toBeVisible();
+    await page.getByTestId("chat-options").click();
+    await page.getByTestId("option-share").click();
+    await expect.poll(async () => (await hook(page, "shareRequests")).length).toBe(1);
+    const [shared] = await hook(page, "shareRequests");
+    expect(shared?.title).toBe("Quillo");
+    const text = shared?.text ?? "";
+    const parts = [
+      `Me: ${QUESTION}`,
+      `Quillo: ${answerText(QUESTION)}`,
+      "Me: And about seas",
+      `Quillo: ${answerText("And about seas")}`,
+      `${backendUrl}/pages/website`,
+    ];
+    const at = parts.map((part) => text.indexOf(part));
+    expect(at.every((position) => position >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    await expect(page.getByTestId("chat-options-page")).toBeVisible();
+  });
+
+  test("a friend's chat is shared under the friend's name", async ({ page }) => {
+    await openChat(page, { kind: "aiFriend", index: 0 });
+    await ask(page, QUESTION);
+    await expect(lastAnswer(page).getByTestId("answer-actions")).toBeVisible();
+    await page.getByTestId("chat-options").click();
+    const name = (await page.getByTestId("chat-options-partner").textContent()) ?? "";
+    expect(name).not.toBe("");
+    await page.getByTestId("option-share").click();
+    await expect.poll(async () => (await hook(page, "shareRequests")).length).toBe(1);
+    const [shared] = await hook(page, "shareRequests");
+    expect(shared?.title).toBe(name);
+    expect(shared?.text).toContain(`${name}: ${answerText(QUESTION)}`);
   });
 
   test("a delete the backend refuses shows the error and stays on the options page", async ({ page }) => {
