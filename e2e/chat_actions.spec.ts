@@ -13,7 +13,8 @@ import {
   questions,
   signedIn,
 } from "./helpers/chat_flow";
-import { hook, readPreference } from "./helpers/hooks";
+import { hook, readPreference, storedPreference, waitForRoute } from "./helpers/hooks";
+import { backControl, topPage } from "./helpers/settings";
 
 test.beforeEach(async ({ page, request }) => {
   await signedIn(page, request);
@@ -361,6 +362,19 @@ test.describe("the chat's options", () => {
     const bodies = await bodiesOf(request, "POST", "/chat_completions/completions");
     expect(JSON.stringify(bodies.at(-1))).toContain("web_search");
     expect(JSON.stringify(bodies[before - 1])).not.toContain("web_search");
+  });
+
+  test("AI Model opens the picker, and the row shows the model chosen there on return", async ({ page }) => {
+    await newChat(page);
+    await page.getByTestId("chat-options").click();
+    await expect(page.getByTestId("option-model")).toHaveText("GPT-4o Mini");
+    await page.getByTestId("option-ai-model").click();
+    await waitForRoute(page, "/aiModelSelectionSetting_screen");
+    await topPage(page).getByTestId("ai-model-row").filter({ hasText: "Llama 3 8B" }).click();
+    await expect.poll(() => storedPreference(page, "currentAIModeTitle")).toBe("Llama 3 8B");
+    await backControl(page).click();
+    await waitForRoute(page, "/ChatOptionScreen");
+    await expect(page.getByTestId("option-model")).toHaveText("Llama 3 8B");
   });
 
   test("Suggested Replies shows on at first and a tap turns it off", async ({ page }) => {
