@@ -271,6 +271,41 @@ test.describe("the chat's options", () => {
     expect((await bodiesOf(request, "POST", "/chat/create")).length).toBe(1);
   });
 
+  test("a chat not saved yet has no delete; Rename creates it under the typed name", async ({
+    page,
+    request,
+  }) => {
+    await newChat(page);
+    await page.getByTestId("chat-options").click();
+    await expect(page.getByTestId("option-delete")).toHaveCount(0);
+    await page.getByTestId("option-rename").click();
+    // An empty name cannot be continued with until something is typed.
+    await expect(page.getByTestId("rename-sheet")).toHaveAttribute("data-status", "disable");
+    await page.getByTestId("rename-field").fill("Trip plans");
+    await page.getByTestId("rename-continue").click();
+    await expect(page.getByTestId("option-chat-name")).toHaveText("Trip plans");
+    await expect(page.getByTestId("option-delete")).toBeVisible();
+    expect(await bodiesOf(request, "POST", "/chat/create")).toEqual([
+      expect.objectContaining({ chat_name: "Trip plans" }),
+    ]);
+    expect(await hook(page, "chatState")).toMatchObject({ chatId: "chat_1", chatName: "Trip plans" });
+  });
+
+  test("a create the backend refuses shows the error, keeps no name and offers no delete", async ({
+    page,
+  }) => {
+    await page.route("**/chat/create", (route) => route.fulfill({ status: 500, json: {} }));
+    await newChat(page);
+    await page.getByTestId("chat-options").click();
+    await page.getByTestId("option-rename").click();
+    await page.getByTestId("rename-field").fill("Trip plans");
+    await page.getByTestId("rename-continue").click();
+    await expect(page.getByTestId("snackbar")).toHaveText(CHAT_ERROR);
+    await expect(page.getByTestId("option-chat-name")).toHaveText("");
+    await expect(page.getByTestId("option-delete")).toHaveCount(0);
+    expect(await hook(page, "chatState")).toMatchObject({ chatId: null, chatName: null });
+  });
+
   test("an emptied name cannot be continued with", async ({ page }) => {
     await savedChatOptions(page);
     await page.getByTestId("option-rename").click();
