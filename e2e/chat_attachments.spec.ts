@@ -71,8 +71,9 @@ test("two pictures of the same name are two attachments; removing one keeps the 
   await page.getByTestId("send-button").click();
   await expect(lastAnswer(page)).toBeVisible();
   await expect(chips(page)).toHaveCount(0);
+  // The answer's card can show before the stand-in has logged the request.
+  await expect.poll(() => sentUrls(request)).toHaveLength(1);
   const sent = await sentUrls(request);
-  expect(sent).toHaveLength(1);
   expect(sent[0]).toMatch(/\/files\/file_\d+\/image\.png$/);
   expect(sent[0]).not.toBe(deleted);
   // The file that went with the question is still served; the removed one is gone.

@@ -1,8 +1,8 @@
 // Source cards in a real browser against the stand-in: the pages named by an answer are read from the
 // stand-in's own test pages, and each becomes a card with its title, icon and domain under the answer.
 import { expect, type Page, test } from "@playwright/test";
-import { backendRequests, backendUrl } from "./helpers/backend";
-import { ask, lastAnswer, openChat, signedIn } from "./helpers/chat_flow";
+import { backendRequests, backendUrl, bodiesOf } from "./helpers/backend";
+import { answers, ask, lastAnswer, newChat, openChat, signedIn } from "./helpers/chat_flow";
 import { hook } from "./helpers/hooks";
 
 const host = new URL(backendUrl).hostname;
@@ -112,4 +112,30 @@ test("a web-link card without a title shows the title, icon and domain read from
   await expect(card.locator(".chat-user-card__sub")).toHaveText(host);
   await expect(card.locator('[data-testid="favicon"][data-state="loaded"]')).toHaveCount(1);
   await expect(page.getByTestId("user-web-link-error")).toHaveCount(0);
+});
+
+test("web search switched on from the chat's options gives source cards under the next answer", async ({
+  page,
+  request,
+}) => {
+  await newChat(page);
+  // The question asks for a search; a chat without web search offers no such tool, so it gets a plain answer.
+  await ask(page, "News about otters [[search: otters]]");
+  await expect(lastAnswer(page)).toContainText("Done.");
+  await page.getByTestId("chat-options").click();
+  await page.getByTestId("option-web-search").click();
+  await expect(page.getByTestId("option-web-search")).toHaveAttribute("aria-checked", "true");
+  await page.getByTestId("app-bar").getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("chat-options-page")).toHaveCount(0);
+  await ask(page, "More news about otters [[search: otters]]");
+  await expect(cardTitles(page)).toHaveText([
+    "Source One — Test Page",
+    "Source Two",
+    "Source Three (in a sub-directory)",
+  ]);
+  await expect(answers(page).first().getByTestId("source-card")).toHaveCount(0);
+  expect((await sourcesOf(page)).map((cards) => cards.length)).toEqual([0, 0, 3]);
+  const bodies = await bodiesOf(request, "POST", "/chat_completions/completions");
+  expect(JSON.stringify(bodies[0])).not.toContain("web_search");
+  expect(JSON.stringify(bodies.at(-1))).toContain("web_search");
 });

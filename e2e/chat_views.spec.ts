@@ -175,14 +175,21 @@ test("a Basic model greys the attachments and explains why", async ({ page }) =>
   await expect(popup).toHaveCount(0);
 });
 
-test("the rating dialog opens when the scheduler's conditions hold; RATE NOW asks the store once", async ({
+test("the rating dialog opens while a scheduler condition is unmet, not when all are met; RATE NOW asks the store once", async ({
   page,
 }) => {
   await newChat(page);
-  await hook(page, "setPreferences", { rateMyApp_minimumDate: Date.now() - 1000, rateMyApp_launches: 9 });
   const ratingAsked = async () => (await hook(page, "chatState"))?.showRatingDialog;
-  await hook(page, "setShowRatingDialog", true);
   const dialog = page.getByTestId("rating-dialog");
+  // All three met (the date passed, the tenth launch, not switched off): the flag is cleared, nothing opens.
+  await hook(page, "setPreferences", { rateMyApp_minimumDate: Date.now() - 1000, rateMyApp_launches: 9 });
+  await hook(page, "setShowRatingDialog", true);
+  await expect.poll(ratingAsked).toBe(false);
+  expect(await storedPreference(page, "rateMyApp_launches")).toBe(10);
+  await expect(dialog).toHaveCount(0);
+  // The date not reached yet: the dialog opens.
+  await hook(page, "setPreferences", { rateMyApp_minimumDate: Date.now() + 86_400_000 });
+  await hook(page, "setShowRatingDialog", true);
   await expect(dialog).toContainText("Rate this app");
   expect(await ratingAsked()).toBe(false);
   await dialog.getByTestId("rating-rate-now").click();
@@ -191,10 +198,9 @@ test("the rating dialog opens when the scheduler's conditions hold; RATE NOW ask
     reviews: await hook(page, "inAppReviewRequests"),
     off: await storedPreference(page, "rateMyApp_doNotOpenAgain"),
   }).toEqual({ reviews: 1, off: true });
-  // Switched off: a later check opens nothing.
+  // Switched off is an unmet condition too, so a later check opens the dialog again.
   await hook(page, "setShowRatingDialog", true);
-  await expect.poll(ratingAsked).toBe(false);
-  await expect(dialog).toHaveCount(0);
+  await expect(dialog).toContainText("Rate this app");
 });
 
 test("the clear button empties the field and keeps it focused; a tap beside the controls closes the keyboard", async ({

@@ -78,6 +78,69 @@ test.describe("voice input", () => {
   });
 });
 
+test.describe("the microphone permission", () => {
+  const startEvents = async (page: Page) =>
+    (await hook(page, "analyticsEvents")).filter((event) => event.name === "voice_recording_started");
+
+  test("a microphone refused for good shows where to allow it; Cancel and Settings close the dialog", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    // Granting nothing refuses every other permission of the site, as a user's block would.
+    await page.context().grantPermissions([], { origin: baseURL });
+    await signedIn(page, request);
+    await newChat(page);
+    const dialog = page.getByTestId("custom-info-dialog");
+    for (const button of ["Cancel", "Settings"]) {
+      await page.getByTestId("input-microphone").click();
+      await expect(dialog.getByRole("heading")).toHaveText("Mircophone access denied");
+      await expect(dialog).toContainText("Enable microphone access in Settings to use voice input.");
+      await expect(dialog.getByRole("button")).toHaveText(["Cancel", "Settings"]);
+      await dialog.getByRole("button", { name: button }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(bar(page)).toBeHidden();
+    }
+    expect(await requestsTo(request, "/audio/transcriptions")).toHaveLength(0);
+    expect(await startEvents(page)).toEqual([]);
+  });
+
+  test("the first recording that the user allows reports the start; a later one does not", async ({
+    page,
+    request,
+  }) => {
+    // Chromium's fake media UI answers every prompt with yes and reports the microphone as allowed from
+    // the start; here it reports "prompt" until the site first got the microphone, as a fresh browser does.
+    await page.addInitScript(() => {
+      let allowed = false;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        allowed = true;
+        return stream;
+      };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (descriptor) => {
+        const status = await query(descriptor);
+        if (descriptor.name !== "microphone" || allowed) return status;
+        return Object.defineProperty(Object.create(status), "state", { value: "prompt" });
+      };
+    });
+    await signedIn(page, request);
+    await newChat(page);
+    await startRecording(page);
+    await expect.poll(async () => (await startEvents(page)).length).toBe(1);
+    // A plain chat has neither a mode nor a category.
+    expect((await startEvents(page))[0]?.properties).toEqual({ chat_mode: "", chat_category: "" });
+    await page.getByTestId("voice-cancel").click();
+    await expect(bar(page)).toBeHidden();
+    await startRecording(page);
+    await page.getByTestId("voice-send").click();
+    await expect(input(page)).toHaveValue(TRANSCRIPTION);
+    expect(await startEvents(page)).toHaveLength(1);
+  });
+});
+
 test("a recording ends by itself at 30 seconds and is transcribed", async ({ page, request }) => {
   await page.clock.install();
   await signedIn(page, request);

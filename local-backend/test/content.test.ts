@@ -185,6 +185,21 @@ describe("image generation", () => {
     expect(await colour("a fox")).not.toEqual(await colour("a cat"));
   });
 
+  it("illustrates an answer: the conversation up to it with the answer's text last, at the defaults", async () => {
+    const answer = "Echo: lakes\n\n- café ☕\n\nDone.";
+    const res = await generate({
+      prompt: ` User: Tell me about lakes AI: An earlier answer User: ${answer}`,
+      ratio: "1:1",
+      quality: "standard",
+      enrich_prompt: true,
+      art_style: "",
+    });
+    expect(res.statusCode).toBe(200);
+    const { url, prompt } = res.json();
+    expect(prompt).toBe(answer);
+    expect(url).toMatch(/-64x64\.png$/);
+  });
+
   it("takes a tool call's arguments object as its body", async () => {
     expect((await generate({ prompt: "a fox" })).statusCode).toBe(200);
   });

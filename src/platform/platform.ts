@@ -10,6 +10,7 @@ import { CapacitorClipboard, type ClipboardAdapter, ClipboardDouble } from "./cl
 import { CapacitorHaptics, type HapticsAdapter, HapticsDouble } from "./haptics";
 import { type ImageFilesAdapter, ImageFilesDouble, NativeImageFiles, WebImageFiles } from "./image_files";
 import { type KeyboardVisibilityAdapter, keyboardVisibilityAdapter } from "./keyboard_visibility";
+import { type MicrophonePermissionAdapter, WebMicrophonePermission } from "./microphone_permission";
 import { CapacitorNetwork, type NetworkAdapter, NetworkDouble } from "./network";
 import {
   CapacitorPreferencesBackend,
@@ -118,6 +119,10 @@ export const platform = {
   /** The attachment pickers; the real file chooser in test builds too (browser tests answer it). */
   get attachmentPickers(): AttachmentPickersAdapter {
     return once("attachmentPickers", () => new WebAttachmentPickers());
+  },
+  /** The microphone permission; the real one in test builds too (browser tests grant or refuse it). */
+  get microphonePermission(): MicrophonePermissionAdapter {
+    return once("microphonePermission", () => new WebMicrophonePermission());
   },
 };
 

@@ -168,7 +168,7 @@ export interface TestHooks extends FrameworkTestHooks {
   regenerateResponse(index: number): void;
   /** Takes the style chosen on the art-style page for the greeting at `index`. */
   setSelectedArt(index: number | undefined, style: ArtStyleType): void;
-  /** Asks for the in-chat rating dialog; it shows when the rating scheduler's conditions hold. */
+  /** Asks for the in-chat rating dialog; it shows unless all of the rating scheduler's conditions hold. */
   setShowRatingDialog(value: boolean): void;
   /** Saves a chat through the app's repository, as another session of the user did; answers its id. */
   saveChat(name: string, messages: readonly SavedMessage[]): Promise<string>;

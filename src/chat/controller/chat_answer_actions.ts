@@ -1,21 +1,19 @@
-// What the row under an answer and the chat's menu offer: shorter and longer rewrites, an illustration,
-// sharing an answer or the chat, renaming, deleting, and the in-app rating.
+// What the row under an answer and the chat's menu offer: shorter and longer rewrites, sharing an answer
+// or the chat, copying, renaming and deleting.
 
 import { log } from "../../framework/logger";
-import { describeResult } from "../../repository/api_problem";
 import type { ApiRepository } from "../../repository/api_repository";
 import { MessageContentExtension } from "../../storage/src/models/message_content";
 import type { ChatMessage } from "../model/chat_message";
 import { ChatMessageListExtension } from "../model/chat_message_list_extension";
+import { backendChange } from "./chat_backend_call";
 import type { ChatProfile } from "./chat_profile";
-import { notAvailableYet } from "./not_available";
 
 /** The texts the rewrites send; they go out in English whatever the interface language. */
 export const MAKE_IT_SHORTER = "Make it shorter";
 export const MAKE_IT_LONGER = "Make it longer";
 
-/** What a failed rename-by-create or delete tells the user. */
-export const CHAT_ACTION_ERROR = "Oops! Something went wrong. Please give it another try.";
+export { CHAT_ACTION_ERROR } from "./chat_backend_call";
 
 /** What the share sheet is given. */
 export interface ChatShareRequest {
@@ -55,11 +53,6 @@ export class ChatAnswerActions {
     return this.deps.send(MAKE_IT_LONGER);
   }
 
-  async generateVisualizeImage(index: number): Promise<void> {
-    void index;
-    notAvailableYet("generateVisualizeImage");
-  }
-
   /** Shares the answer at `index` with the question before it. Failures are logged, never thrown. */
   shareChatMessage(anchor: Element | null, index: number): Promise<void> {
     return this.share(anchor, (messages, title, website) =>
@@ -79,49 +72,28 @@ export class ChatAnswerActions {
    * made it; otherwise the error is shown and the old name stays.
    */
   async createNewChat(name: string): Promise<void> {
-    try {
-      const result = await this.deps.repository().createChat(name);
-      if (result.kind !== "ok") {
-        log(`createNewChat failed (${describeResult(result)}); the chat keeps its name.`);
-        this.deps.showError(CHAT_ACTION_ERROR);
-        return;
-      }
-      this.profile.update({ chatId: result.value, chatName: name });
-    } catch (error) {
-      log(`createNewChat threw (${errorName(error)}); the chat keeps its name.`);
-      this.deps.showError(CHAT_ACTION_ERROR);
-    }
+    const { repository, showError } = this.deps;
+    const created = await backendChange("createNewChat", () => repository().createChat(name), showError);
+    if (created !== null) this.profile.update({ chatId: created.value, chatName: name });
   }
 
   /** Renames the backend chat; the name changes here only when the backend took it. */
   async renameChat(chatId: string, name: string): Promise<void> {
-    try {
-      const result = await this.deps.repository().renameChat(chatId, name);
-      if (result.kind !== "ok") {
-        log(`renameChat ${chatId} failed (${describeResult(result)}); the name stays.`);
-        return;
-      }
-      this.profile.update({ chatName: name });
-    } catch (error) {
-      log(`renameChat ${chatId} threw (${errorName(error)}); the name stays.`);
-    }
+    const renamed = await backendChange(`renameChat ${chatId}`, () =>
+      this.deps.repository().renameChat(chatId, name),
+    );
+    if (renamed !== null) this.profile.update({ chatName: name });
   }
 
   /** Deletes the backend chat and leaves it; a failed delete shows the error and stays on the page. */
   async deleteChatHistory(chatId: string): Promise<void> {
-    try {
-      const result = await this.deps.repository().deleteChatHistory(chatId);
-      if (result.kind !== "ok") {
-        log(`deleteChatHistory ${chatId} failed (${describeResult(result)}); the chat stays.`);
-        this.deps.showError(CHAT_ACTION_ERROR);
-        return;
-      }
-    } catch (error) {
-      log(`deleteChatHistory ${chatId} threw (${errorName(error)}); the chat stays.`);
-      this.deps.showError(CHAT_ACTION_ERROR);
-      return;
-    }
-    this.deps.leaveChat();
+    const { repository, showError } = this.deps;
+    const deleted = await backendChange(
+      `deleteChatHistory ${chatId}`,
+      () => repository().deleteChatHistory(chatId),
+      showError,
+    );
+    if (deleted !== null) this.deps.leaveChat();
   }
 
   /**
@@ -138,10 +110,6 @@ export class ChatAnswerActions {
       log(`Copying answer ${index} failed (${errorName(error)}).`);
       return false;
     }
-  }
-
-  async showInAppRatingDialog(): Promise<void> {
-    notAvailableYet("showInAppRatingDialog");
   }
 
   /** The share title: the partner's name in friend and assistant chats, else the product's name. */

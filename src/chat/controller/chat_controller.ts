@@ -14,6 +14,7 @@ import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
 import { WebVoiceRecorder } from "../../platform/audio_recorder";
+import type { MicrophonePermissionAdapter } from "../../platform/microphone_permission";
 import { platform } from "../../platform/platform";
 import { isOk } from "../../repository/api_problem";
 import { ApiRepository } from "../../repository/api_repository";
@@ -37,10 +38,12 @@ import type { PickedFileModel } from "../model/picked_file_model";
 import type { SuggestedOptionModel } from "../model/suggested_option_model";
 import { ChatAnswerActions, type ChatShareRequest } from "./chat_answer_actions";
 import { ChatAttachments } from "./chat_attachments";
+import { backendChange } from "./chat_backend_call";
 import { ChatImages } from "./chat_images";
 import { type ChatAppService, ChatOpening } from "./chat_opening";
 import { ChatProfile } from "./chat_profile";
 import { ChatPrompts } from "./chat_prompts";
+import { ChatRatingPrompt } from "./chat_rating_prompt";
 import {
   type CancelableOperation,
   type ChatAudioPlayer,
@@ -53,6 +56,7 @@ import { ChatSender, waitingAnswer } from "./chat_sender";
 import { ChatSources } from "./chat_sources";
 import { ChatStreamSession, type ChatStreamStarter } from "./chat_stream_session";
 import { ChatSuggestions } from "./chat_suggestions";
+import { ChatVisualize } from "./chat_visualize";
 import {
   type ChatRecorderController,
   ChatVoiceInput,
@@ -60,6 +64,7 @@ import {
   returnHoursAndMinutes,
 } from "./chat_voice_input";
 import { Conversation, type RequestStatus } from "./conversation";
+import { showMicrophoneDeniedDialog } from "./microphone_denied_dialog";
 
 export type { StreamWorkerHandle } from "../../service/chat_stream/chat_stream_client";
 export type { ChatAppService } from "./chat_opening";
@@ -125,6 +130,12 @@ export interface ChatControllerDeps {
   leaveChat: () => void;
   /** Puts a text on the clipboard; rejects when the platform refuses. */
   copyText: (text: string) => Promise<void>;
+  /** The wall clock, for the rating prompt's 14 days. */
+  wallClock: () => Date;
+  /** The microphone permission of voice input. */
+  microphone: () => MicrophonePermissionAdapter;
+  /** Shows the dialog of a microphone refused for good. */
+  microphoneRefused: () => void;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -156,6 +167,9 @@ function defaultDeps(): ChatControllerDeps {
       appNavigator.back();
     },
     copyText: (text) => platform.clipboard.writeText(text),
+    wallClock: () => new Date(),
+    microphone: () => platform.microphonePermission,
+    microphoneRefused: () => void showMicrophoneDeniedDialog(platform.microphonePermission),
   };
 }
 
@@ -194,6 +208,8 @@ export class ChatController extends Controller {
   private readonly readAloud: ChatReadAloud;
   private readonly sources: ChatSources;
   private readonly actions: ChatAnswerActions;
+  private readonly visualize: ChatVisualize;
+  private readonly ratingPrompt: ChatRatingPrompt;
 
   /** A chat page's controller, made by the route's binding with the app's catalogues. */
   constructor(appService: ChatAppService, deps: Partial<ChatControllerDeps> = {}) {
@@ -241,6 +257,8 @@ export class ChatController extends Controller {
         chat_mode: this.profile.chatMode ?? "",
         chat_category: this.profile.categoryName,
       }),
+      microphone: d.microphone,
+      microphoneRefused: d.microphoneRefused,
     });
     this.session = new ChatStreamSession(d.streamClient, d.haptic);
     this.attachments = new ChatAttachments({
@@ -294,7 +312,11 @@ export class ChatController extends Controller {
         rating: d.rating,
         analytics: d.analytics,
         deleteMessages: async (chatId, ids) =>
-          (await this.apiRepository.deleteBulkMessages(chatId, ids)).kind === "ok",
+          (await backendChange(
+            `deleteBulkMessages ${chatId} (${ids.length} ids)`,
+            () => this.apiRepository.deleteBulkMessages(chatId, ids),
+            d.showError,
+          )) !== null,
       },
       {
         answered: ({ stopped }) => {
@@ -332,6 +354,19 @@ export class ChatController extends Controller {
             void this.sources.updateChatMessageWithSiteInfo(message.messageId);
         }
       },
+    });
+    this.visualize = new ChatVisualize(conversation, profile, {
+      repository,
+      modelName,
+      analytics: d.analytics,
+      rating: d.rating,
+    });
+    this.ratingPrompt = new ChatRatingPrompt({
+      readLastPrompt: () => preferences.getString("requestedReview"),
+      writeLastPrompt: (text) => preferences.setString("requestedReview", text),
+      now: d.wallClock,
+      delay: d.delay,
+      raiseRatingDialog: () => this.setShowRatingDialog(true),
     });
     this.actions = new ChatAnswerActions(profile, {
       repository,
@@ -563,7 +598,7 @@ export class ChatController extends Controller {
   }
 
   generateVisualizeImage(index: number): Promise<void> {
-    return this.actions.generateVisualizeImage(index);
+    return this.visualize.generateVisualizeImage(index);
   }
 
   shareChatMessage(anchor: Element | null, index: number): Promise<void> {
@@ -587,7 +622,7 @@ export class ChatController extends Controller {
   }
 
   showInAppRatingDialog(): Promise<void> {
-    return this.actions.showInAppRatingDialog();
+    return this.ratingPrompt.showInAppRatingDialog();
   }
 
   /** Copies the first text of the answer at `index`; true only when the clipboard took it. */

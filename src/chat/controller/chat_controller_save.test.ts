@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Harness, makeHarness, savedState, settle } from "../../testing/chat_controller_harness";
+import {
+  describeMessages,
+  type Harness,
+  makeHarness,
+  savedState,
+  settle,
+} from "../../testing/chat_controller_harness";
 import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import { QuilloArgumentsNormal } from "../argument_models/quillo_arguments";
+import { CHAT_ACTION_ERROR } from "./chat_backend_call";
 
 async function answered(h: Harness, question: string, answer: string): Promise<void> {
   void h.controller.composeMessageRequest(question);
@@ -59,6 +66,28 @@ describe("an answer that is done", () => {
     expect(h.repository.saveMessage).toHaveBeenCalledTimes(1);
     expect(h.controller.messages.at(-1)).toMatchObject({ messageId: "msg_single", isStoredInServer: true });
   });
+
+  it.each([
+    ["refuses", (h: Harness) => h.repository.failNext("deleteBulkMessages")],
+    ["cannot be reached", (h: Harness) => h.repository.throwNext("deleteBulkMessages")],
+  ])(
+    "that replaces a saved answer while the delete %s shows the error and answers anyway",
+    async (_name, fail) => {
+      const h = await plainChat();
+      await answered(h, "One", "First answer");
+      fail(h);
+      await h.controller.regenerateResponse(1);
+      await settle();
+      expect(h.showError.mock.calls).toEqual([[CHAT_ACTION_ERROR]]);
+      h.worker.post({ type: "text", text: "Again" }, { type: "complete" });
+      await settle();
+      expect(describeMessages(h.controller.messages)).toEqual([
+        "user:success:One",
+        "assistant:success:Again",
+      ]);
+      expect(h.goHome).not.toHaveBeenCalled();
+    },
+  );
 
   it("is saved without list refreshes when the home tabs are not open", async () => {
     const h = await plainChat({ registered: false });

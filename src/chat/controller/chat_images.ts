@@ -13,7 +13,7 @@ import {
   MultiMessageContent,
 } from "../../storage/src/models/message_content";
 import type { ToolCall } from "../../storage/src/models/tool_call";
-import { AssistantChatMessage } from "../model/chat_message";
+import { AssistantChatMessage, type ChatMessage } from "../model/chat_message";
 import { composeUserMessage } from "./compose_user_message";
 import type { Conversation } from "./conversation";
 
@@ -152,16 +152,24 @@ export class ChatImages {
   private imagePrompt(): string {
     const messages = this.conversation.messages;
     const skip = messages[0]?.kind === "assistant" ? 1 : 0;
-    let prompt = "";
-    for (const message of messages.slice(skip)) {
-      if (message.kind === "user") {
-        const text = MessageContentExtension.getFirstTextMessage(message.userMessageContent);
-        if (text !== "") prompt += ` User: ${text}`;
-      } else if (message.kind === "assistant") {
-        const imagePrompt = MessageContentExtension.getPromptText(message.assistantMessageContent);
-        if (imagePrompt !== "") prompt += ` AI: ${imagePrompt}`;
-      }
-    }
-    return prompt;
+    return imagePromptOf(messages.slice(skip));
   }
+}
+
+/**
+ * The image prompt of a run of messages, in order: " User: " and the first text of each question that
+ * has one, " AI: " and the image prompt of each answer that has one; other messages add nothing.
+ */
+export function imagePromptOf(messages: readonly ChatMessage[]): string {
+  let prompt = "";
+  for (const message of messages) {
+    if (message.kind === "user") {
+      const text = MessageContentExtension.getFirstTextMessage(message.userMessageContent);
+      if (text !== "") prompt += ` User: ${text}`;
+    } else if (message.kind === "assistant") {
+      const imagePrompt = MessageContentExtension.getPromptText(message.assistantMessageContent);
+      if (imagePrompt !== "") prompt += ` AI: ${imagePrompt}`;
+    }
+  }
+  return prompt;
 }

@@ -44,7 +44,7 @@ export interface ChatSenderDeps {
   haptic(count: number): Promise<void>;
   rating(source: string): Promise<void>;
   analytics(name: string, properties: AnalyticsProperties): Promise<void>;
-  /** Deletes saved messages that a regenerate replaces; false when the backend did not. */
+  /** Deletes saved messages that a regenerate replaces; false (the user told) when the backend did not. */
   deleteMessages(chatId: string, ids: readonly string[]): Promise<boolean>;
 }
 
@@ -210,11 +210,10 @@ export class ChatSender {
       .filter((id): id is string => id !== undefined && id !== "");
     const chatId = this.profile.chatId;
     if (ids.length > 0 && chatId !== undefined) {
+      // Not waited for: a failed delete is logged and shown by the delete itself, and the new answer
+      // is asked for in any case.
       void this.deps
         .deleteMessages(chatId, ids)
-        .then((deleted) => {
-          if (!deleted) log(`Deleting the ${ids.length} replaced messages failed.`);
-        })
         .catch((error) => log("Deleting the replaced messages failed: ", error));
     }
     conversation.apply({ type: "truncate", from: index });

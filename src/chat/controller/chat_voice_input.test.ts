@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { MicrophonePermissionStatus } from "../../platform/microphone_permission";
 import {
   type ChatRecorderController,
   ChatVoiceInput,
@@ -40,8 +41,28 @@ function fakeRecorder() {
 
 type Transcribe = (recording: VoiceRecording) => Promise<string | undefined>;
 
-function setUp(transcribe: Transcribe = async () => "Hello there") {
+/** The microphone permission as the platform reports it, and what asking the user gives. */
+function fakeMicrophone(status: MicrophonePermissionStatus, answer: MicrophonePermissionStatus) {
+  const asked: string[] = [];
+  return {
+    asked,
+    status: async () => {
+      asked.push("status");
+      return status;
+    },
+    request: async () => {
+      asked.push("request");
+      return answer;
+    },
+  };
+}
+
+function setUp(
+  transcribe: Transcribe = async () => "Hello there",
+  microphone = fakeMicrophone("granted", "granted"),
+) {
   const { recorder, calls, tick } = fakeRecorder();
+  let refusedDialogs = 0;
   let input = "typed";
   const events: [string, Record<string, unknown>][] = [];
   const transcribed: VoiceRecording[] = [];
@@ -59,11 +80,26 @@ function setUp(transcribe: Transcribe = async () => "Hello there") {
     },
     analytics: (name, properties) => events.push([name, properties]),
     chatProperties: () => ({ chat_mode: "", chat_category: "" }),
+    microphone: () => microphone,
+    microphoneRefused: () => {
+      refusedDialogs += 1;
+    },
   });
   voice.start(async () => "/docs");
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const bar = () => [voice.isRecording, voice.recordingStatus];
-  return { voice, recorder, calls, tick, events, transcribed, settle, bar, input: () => input };
+  return {
+    voice,
+    recorder,
+    calls,
+    tick,
+    events,
+    transcribed,
+    settle,
+    bar,
+    input: () => input,
+    refusedDialogs: () => refusedDialogs,
+  };
 }
 
 describe("voice input", () => {
@@ -191,5 +227,48 @@ describe("the timer text", () => {
     [-5, "00:00"],
   ])("%i ms read %s", (ms, text) => {
     expect(returnHoursAndMinutes(ms)).toBe(text);
+  });
+});
+
+describe("the microphone permission", () => {
+  it.each<[string, MicrophonePermissionStatus, MicrophonePermissionStatus, boolean, boolean]>([
+    ["allowed earlier: records, without a start event", "granted", "granted", true, false],
+    ["not asked yet and allowed now: records and reports the start", "denied", "granted", true, true],
+    ["not asked yet and refused now: records nothing", "denied", "denied", false, false],
+    ["not asked yet and refused for good now: records nothing", "denied", "permanentlyDenied", false, false],
+    ["limited: records", "limited", "granted", true, false],
+    ["restricted: records", "restricted", "granted", true, false],
+  ])("%s", async (_name, status, answer, records, reportsStart) => {
+    const microphone = fakeMicrophone(status, answer);
+    const t = setUp(undefined, microphone);
+    await t.voice.startRecording();
+    expect(microphone.asked).toEqual(status === "denied" ? ["status", "request"] : ["status"]);
+    expect(t.calls).toEqual(records ? ["start"] : []);
+    expect(t.bar()).toEqual([records, RecordingStatus.inProgress]);
+    expect(t.events).toEqual(
+      reportsStart ? [["voice_recording_started", { chat_mode: "", chat_category: "" }]] : [],
+    );
+    expect(t.refusedDialogs()).toBe(0);
+  });
+
+  it("refused for good: shows the dialog, asks nothing and records nothing", async () => {
+    const microphone = fakeMicrophone("permanentlyDenied", "granted");
+    const t = setUp(undefined, microphone);
+    await t.voice.startRecording();
+    expect(t.refusedDialogs()).toBe(1);
+    expect(microphone.asked).toEqual(["status"]);
+    expect(t.calls).toEqual([]);
+    expect(t.bar()).toEqual([false, RecordingStatus.inProgress]);
+    expect(t.events).toEqual([]);
+  });
+
+  it("a permission that cannot be read records nothing and is not thrown", async () => {
+    const microphone = fakeMicrophone("granted", "granted");
+    microphone.status = async () => {
+      throw new Error("no permissions here");
+    };
+    const t = setUp(undefined, microphone);
+    await expect(t.voice.startRecording()).resolves.toBeUndefined();
+    expect(t.calls).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 
 import { action, makeObservable, observable, reaction } from "mobx";
 import { log } from "../../framework/logger";
+import type { MicrophonePermissionAdapter } from "../../platform/microphone_permission";
 import type { InputType } from "../model/chat_message";
 
 /** The voice-input state of the chat. */
@@ -44,6 +45,10 @@ export interface ChatVoiceInputDeps {
   analytics: (name: string, properties: Record<string, unknown>) => void;
   /** "chat_mode" and "chat_category" of the open chat. */
   chatProperties: () => Record<string, string>;
+  /** The microphone permission. */
+  microphone: () => Pick<MicrophonePermissionAdapter, "status" | "request">;
+  /** Tells the user that the microphone is refused for good and how to allow it. */
+  microphoneRefused: () => void;
 }
 
 /** Recordings end by themselves after this many whole seconds have passed. */
@@ -111,10 +116,38 @@ export class ChatVoiceInput {
     this.recordingPath = path;
   }
 
-  /** Starts a recording (also the retry after a failed transcription). A refused microphone closes the bar. */
+  /**
+   * Starts a recording (also the retry after a failed transcription) once the microphone is allowed:
+   * a user not asked yet is asked first, and a first yes is reported as the start of voice input; a
+   * microphone refused for good gets the dialog that leads to the settings. A refused microphone
+   * records nothing.
+   */
   async startRecording(): Promise<void> {
     const recorder = this.recorderController;
     if (recorder === undefined) return;
+    try {
+      const microphone = this.deps.microphone();
+      const status = await microphone.status();
+      if (status === "permanentlyDenied") {
+        this.deps.microphoneRefused();
+        return;
+      }
+      if (status === "denied") {
+        const answer = await microphone.request();
+        if (answer !== "granted") {
+          log(`The microphone was not allowed (${answer}).`);
+          return;
+        }
+        this.deps.analytics("voice_recording_started", this.deps.chatProperties());
+      }
+    } catch (error) {
+      log("The microphone permission could not be read: ", errorName(error));
+      return;
+    }
+    await this.beginRecording(recorder);
+  }
+
+  private async beginRecording(recorder: ChatRecorderController): Promise<void> {
     this.deps.clearInput();
     this.setDuration(0);
     this.setState(true, RecordingStatus.inProgress);

@@ -1,7 +1,7 @@
 // The rate-this-app scheduler of the chat list. It keeps three conditions in the preferences under
 // "rateMyApp_…": a minimum date (7 days after the first start, and 7 days after each "later"), a launch
 // count (one per initialisation, 10 fewer after each "later", met from 10 on) and a switch that a rate
-// event turns off for good. The dialog may open only when all three are met.
+// event turns off for good. The chat list opens its rating dialog while any of the three is not met.
 
 import { preferences } from "../../config/preferences";
 import { rateMyAppSettings } from "../../utils/in_app_review_utility";
@@ -68,8 +68,8 @@ export class RateMyApp {
     return this.store.getBool("rateMyApp_doNotOpenAgain") !== true;
   }
 
-  /** True when every condition is met: the dialog may open. */
-  get shouldOpenDialog(): boolean {
+  /** True when every condition is met. */
+  get conditionsMet(): boolean {
     return this.minimumDateMet && this.launchesMet && this.notSwitchedOff;
   }
 

@@ -45,7 +45,7 @@ describe("the rate-this-app scheduler", () => {
     expect(scheduler.launchesMet).toBe(true);
     expect(scheduler.minimumDateMet).toBe(false);
     now += 7 * DAY + 1;
-    expect(scheduler.shouldOpenDialog).toBe(true);
+    expect(scheduler.conditionsMet).toBe(true);
     await scheduler.callEvent("later");
     expect(scheduler.minimumDateMet).toBe(false);
     expect(scheduler.launchesMet).toBe(false);
@@ -61,11 +61,18 @@ describe("the rating check", () => {
     return new RateMyApp(store, () => now);
   }
 
+  /** A scheduler whose date is not reached yet: its check opens the dialog. */
+  function openingScheduler(): RateMyApp {
+    const scheduler = readyScheduler();
+    store.values.set("rateMyApp_minimumDate", now + DAY);
+    return scheduler;
+  }
+
   it.each([
-    ["all three met", {}, true],
-    ["the date not reached", { rateMyApp_minimumDate: 2_000 * DAY }, false],
-    ["too few launches", { rateMyApp_launches: 3 }, false],
-    ["switched off after a rating", { rateMyApp_doNotOpenAgain: true }, false],
+    ["all three met", {}, false],
+    ["the date not reached", { rateMyApp_minimumDate: 2_000 * DAY }, true],
+    ["too few launches", { rateMyApp_launches: 3 }, true],
+    ["switched off after a rating", { rateMyApp_doNotOpenAgain: true }, true],
   ])("with %s the dialog opens: %s; the flag is cleared either way", async (_name, values, opens) => {
     const scheduler = readyScheduler();
     for (const [key, value] of Object.entries(values)) store.values.set(key, value);
@@ -77,7 +84,7 @@ describe("the rating check", () => {
   });
 
   it("runs one check at a time", async () => {
-    const scheduler = readyScheduler();
+    const scheduler = openingScheduler();
     const dialog = vi.spyOn(appNavigator, "dialog").mockReturnValue(new Promise(() => {}));
     const check = new RatingCheck(scheduler);
     await Promise.all([check.run(new Flag()), check.run(new Flag()), check.run(new Flag())]);
@@ -89,7 +96,7 @@ describe("the rating check", () => {
     ["closed without a result", undefined, "later"],
     ["rated", RATE_RESULT, "rate"],
   ])("records later when %s", async (_name, result, expected) => {
-    const scheduler = readyScheduler();
+    const scheduler = openingScheduler();
     vi.spyOn(appNavigator, "dialog").mockResolvedValue(result);
     const events = vi.spyOn(scheduler, "callEvent");
     await new RatingCheck(scheduler).run(new Flag());

@@ -1,7 +1,8 @@
 // The rate-this-app dialog of the chat list. The controller raises `showRatingDialog` after its own
-// 14-day rule; the list then runs one check at a time: the scheduler counts the launch and the dialog
-// opens only when all of its conditions are met. "RATE NOW" asks the store for its review prompt first,
-// then records the rating; every other way out records "later".
+// 14-day rule; the list then runs one check at a time: the scheduler counts the launch, and the dialog
+// opens when at least one of its conditions is not met (when all are met, nothing opens). "RATE NOW"
+// asks the store for its review prompt first, then records the rating; every other way out records
+// "later".
 
 import { useState } from "react";
 import { logger } from "../../framework/logger";
@@ -103,7 +104,7 @@ export class RatingCheck {
     this.running = true;
     try {
       await this.scheduler.init();
-      if (this.scheduler.shouldOpenDialog) void this.openDialog(owner);
+      if (!this.scheduler.conditionsMet) void this.openDialog(owner);
     } catch (error) {
       logger.warn("Rating: the check failed:", error);
     } finally {
