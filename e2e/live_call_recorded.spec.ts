@@ -1,0 +1,148 @@
+// The recorded-turn voice call in a real browser: the fake microphone speaks a question and falls
+// silent; the level ends the turn, the recording is transcribed, the chat answered, the answer spoken by
+// the backend's speech and played, and both messages land in the chat and are saved.
+import { readFileSync } from "node:fs";
+import type { Request, Route } from "@playwright/test";
+import { bodiesOf } from "./helpers/backend";
+import { answerText, conversation, newChat, signedIn } from "./helpers/chat_flow";
+import { hook } from "./helpers/hooks";
+import {
+  callScreen,
+  filePart,
+  inOrder,
+  micButton,
+  openCall,
+  playPause,
+  QUESTION,
+  status,
+  statuses,
+  withMicrophone,
+} from "./helpers/live_call";
+
+const test = withMicrophone("recorded", [QUESTION, { kind: "silence", seconds: 4.5 }]);
+const { expect } = test;
+
+const TRANSCRIPTION = "This is a test transcription.";
+const INSTRUCTION = "User is currently using audio. Keep your answers succinct.";
+
+test.describe.configure({ timeout: 90_000 });
+
+test.beforeEach(async ({ page, request }) => {
+  await signedIn(page, request);
+  await newChat(page);
+  await openCall(page, "/live_call_screen_new");
+});
+
+test("a spoken turn is transcribed, answered, spoken and saved with the chat", async ({ page, request }) => {
+  const transcriptions: Request[] = [];
+  const speeches: Request[] = [];
+  await page.route("**/audio/transcriptions", (route) => {
+    transcriptions.push(route.request());
+    return route.continue();
+  });
+  await page.route("**/audio/speech", (route) => {
+    speeches.push(route.request());
+    return route.continue();
+  });
+  await playPause(page).click();
+  await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
+  await expect.poll(() => speeches.length, { timeout: 30_000 }).toBe(1);
+  const answer = answerText(TRANSCRIPTION);
+  await expect
+    .poll(() => conversation(page), { timeout: 15_000 })
+    .toEqual([`user:success:${TRANSCRIPTION}`, `assistant:success:${answer}`]);
+  // The silent answer plays to its end and the next turn records.
+  await expect
+    .poll(async () =>
+      inOrder(await statuses(page), [
+        "Tap to activate",
+        "Start speaking",
+        "Finish speaking to send",
+        "AI is thinking...",
+        "Tap to interrupt",
+        "Start speaking",
+      ]),
+    )
+    .toBe(true);
+
+  const part = filePart(transcriptions[0] as Request);
+  expect(part.headers).toMatch(/name="file"; filename="audio_\d+\.(m4a|webm)"/);
+  expect(part.headers).toContain("Content-Type: application/octet-stream");
+  expect(part.bytes.length).toBeGreaterThan(1000);
+  expect(speeches[0]?.postData()).toBe(
+    JSON.stringify({ text: answer, speed: 1, response_format: "mp3", voice: "alloy" }),
+  );
+  const [completion] = (await bodiesOf(request, "POST", "/chat_completions/completions")) as {
+    messages: { role: string; content: unknown }[];
+    stream: boolean;
+  }[];
+  expect(completion?.stream).toBe(false);
+  expect(completion?.messages).toEqual([
+    { role: "user", content: TRANSCRIPTION },
+    { role: "system", content: INSTRUCTION },
+  ]);
+  // Saved with the chat, and each turn's recording is gone once transcribed.
+  await expect
+    .poll(async () => (await hook(page, "chatMessages")).map((message) => message.messageId !== undefined))
+    .toEqual([true, true]);
+  expect(await hook(page, "callRecordings")).toEqual([]);
+});
+
+test("tapping while the answer plays interrupts it and gives the turn back to the user", async ({
+  page,
+  microphoneSound,
+}) => {
+  // A long spoken answer: the fake microphone's own sound, held until the test lets it through.
+  const held: Route[] = [];
+  await page.route("**/audio/speech", (route) => void held.push(route));
+  await playPause(page).click();
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
+  await held[0]?.fulfill({ status: 200, contentType: "audio/wav", body: readFileSync(microphoneSound) });
+  await expect(status(page)).toHaveText("Tap to interrupt");
+  await expect(callScreen(page).getByTestId("call-assistant-tile")).toHaveAttribute("data-speaking", "true");
+  await playPause(page).click();
+  await expect(status(page)).toHaveText(/^Start [sS]peaking$/);
+  await expect(callScreen(page).getByTestId("call-assistant-tile")).toHaveAttribute("data-speaking", "false");
+  await expect(callScreen(page).getByTestId("call-user-tile")).toHaveAttribute("data-turn", "true");
+  await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
+});
+
+test("muting shows it at once and holds the turn; unmuting lets it end and be sent", async ({ page }) => {
+  const transcriptions: Request[] = [];
+  await page.route("**/audio/transcriptions", (route) => {
+    transcriptions.push(route.request());
+    return route.continue();
+  });
+  await micButton(page).click();
+  await expect(status(page)).toHaveText("You\u2019re on mute");
+  await expect(page.getByTestId("call-mic-off")).toBeVisible();
+  await expect(micButton(page)).toHaveAttribute("data-icon", "assets/icon/mute_mic_button.svg");
+  await playPause(page).click();
+  await expect(status(page)).toHaveText("You're on mute");
+  // Muted for more than a whole sound of the microphone: nothing is sent.
+  await page.waitForTimeout(8_000);
+  expect(transcriptions).toHaveLength(0);
+  await expect(status(page)).toHaveText("You're on mute");
+  await micButton(page).click();
+  await expect(page.getByTestId("call-mic-off")).toBeHidden();
+  await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
+  await expect.poll(() => transcriptions.length, { timeout: 30_000 }).toBe(1);
+});
+
+test("pausing returns to idle and throws the turn away; the end-call button leaves", async ({ page }) => {
+  const transcriptions: Request[] = [];
+  await page.route("**/audio/transcriptions", (route) => {
+    transcriptions.push(route.request());
+    return route.continue();
+  });
+  await playPause(page).click();
+  await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
+  await playPause(page).click();
+  await expect(status(page)).toHaveText("Tap to activate");
+  await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/play_button.svg");
+  await page.waitForTimeout(8_000);
+  expect(transcriptions).toHaveLength(0);
+  await expect(status(page)).toHaveText("Tap to activate");
+  await page.getByTestId("call-end").click();
+  await expect.poll(() => hook(page, "currentRoute")).toBe("/chat_screen");
+});
