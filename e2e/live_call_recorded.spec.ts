@@ -107,26 +107,38 @@ test("tapping while the answer plays interrupts it and gives the turn back to th
   await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
 });
 
-test("muting shows it at once and holds the turn; unmuting lets it end and be sent", async ({ page }) => {
+test("muting pauses the turn and shows it at once; unmuting resumes it, and the turn ends and is sent", async ({
+  page,
+}) => {
   const transcriptions: Request[] = [];
   await page.route("**/audio/transcriptions", (route) => {
     transcriptions.push(route.request());
     return route.continue();
   });
+  await playPause(page).click();
+  await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
   await micButton(page).click();
   await expect(status(page)).toHaveText("You\u2019re on mute");
   await expect(page.getByTestId("call-mic-off")).toBeVisible();
   await expect(micButton(page)).toHaveAttribute("data-icon", "assets/icon/mute_mic_button.svg");
-  await playPause(page).click();
-  await expect(status(page)).toHaveText("You're on mute");
-  // Muted for more than a whole sound of the microphone: nothing is sent.
+  // Muted for longer than the microphone's whole sound: the level never ends the turn.
   await page.waitForTimeout(8_000);
   expect(transcriptions).toHaveLength(0);
-  await expect(status(page)).toHaveText("You're on mute");
+  await expect(status(page)).toHaveText("You\u2019re on mute");
   await micButton(page).click();
   await expect(page.getByTestId("call-mic-off")).toBeHidden();
-  await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
+  await expect(micButton(page)).toHaveAttribute("data-icon", "assets/icon/mic_button.svg");
   await expect.poll(() => transcriptions.length, { timeout: 30_000 }).toBe(1);
+});
+
+test("play while muted asks to unmute, with the plain apostrophe, and records nothing", async ({ page }) => {
+  await micButton(page).click();
+  await playPause(page).click();
+  await expect(status(page)).toHaveText("You're on mute");
+  await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
+  await expect(page.getByTestId("call-user-tile")).toHaveAttribute("data-turn", "false");
+  await micButton(page).click();
+  await expect(status(page)).toHaveText("Start speaking");
 });
 
 test("pausing returns to idle and throws the turn away; the end-call button leaves", async ({ page }) => {
