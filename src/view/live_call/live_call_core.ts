@@ -183,7 +183,7 @@ export abstract class LiveCallCore extends Controller {
     if (this.closed || chat === undefined) return;
     if (text.trim() === "") {
       log("@##@ Nothing was heard; nothing is sent.");
-      if (this.callActive && !this.aiSpeaking) this.startUserTurn();
+      if (this.callActive && !this.aiSpeaking && this.micEnabled) this.startUserTurn();
       return;
     }
     this.set({ statusText: CallStatus.thinking });
