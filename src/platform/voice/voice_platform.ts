@@ -8,8 +8,29 @@ import { type CallRecordingFiles, MemoryCallRecordingFiles } from "./call_record
 import { type NoiseMeter, WebNoiseMeter } from "./noise_meter";
 import { type SpeechRecognizer, SpeechRecognizerDouble, WebSpeechRecognizer } from "./speech_recognition";
 import { type SpeechSynthesizer, SpeechSynthesizerDouble, WebSpeechSynthesizer } from "./speech_synthesis";
-import type { VoiceActivityDetector } from "./voice_activity_detector";
-import { webVoiceActivityDetector } from "./web_voice_activity_detector";
+import type { DetectorParams, VoiceActivityDetector } from "./voice_activity_detector";
+
+/** The web view's detector module, loaded with its assets at the first recording that needs it. */
+const webDetectorModule = () => import("./web_voice_activity_detector");
+
+/** The detector of the web view, loaded at its first set-up. */
+class LazyWebDetector implements VoiceActivityDetector {
+  private detector: VoiceActivityDetector | undefined;
+
+  async setup(params: DetectorParams): Promise<void> {
+    this.detector ??= (await webDetectorModule()).webVoiceActivityDetector();
+    await this.detector.setup(params);
+  }
+
+  isSpeech(frame: Float32Array): Promise<boolean> {
+    if (this.detector === undefined) return Promise.reject(new Error("The detector is not set up."));
+    return this.detector.isSpeech(frame);
+  }
+
+  async release(): Promise<void> {
+    await this.detector?.release();
+  }
+}
 
 export interface VoiceDoubles {
   recognizer: SpeechRecognizerDouble;
@@ -44,7 +65,11 @@ export const voicePlatform = {
     return new WebNoiseMeter();
   },
   makeDetector(): VoiceActivityDetector {
-    return webVoiceActivityDetector();
+    return new LazyWebDetector();
+  },
+  /** Where the app keeps the voice-activity model. */
+  async modelPath(): Promise<string> {
+    return (await webDetectorModule()).VAD_MODEL_PATH;
   },
   /** The documents directory's recordings, one store for the process. */
   get recordingFiles(): CallRecordingFiles {

@@ -7,7 +7,6 @@ import { log } from "../../framework/logger";
 import type { CallRecordConfig, CallRecorderStop } from "../../platform/voice/call_recorder";
 import type { DetectorParams, VoiceActivityDetector } from "../../platform/voice/voice_activity_detector";
 import { voicePlatform } from "../../platform/voice/voice_platform";
-import { VAD_MODEL_PATH } from "../../platform/voice/web_voice_activity_detector";
 import { encodeWav } from "../../service/voice/wav";
 import { CallStatus } from "./live_call_core";
 import { RecordedTurnCall, type RecordedTurnDeps } from "./recorded_turn_call";
@@ -46,7 +45,7 @@ export class LiveCallControllerVadNew extends RecordedTurnCall {
     const full: LiveCallVadNewDeps = {
       ...recordedTurnDefaults(),
       detector: () => voicePlatform.makeDetector(),
-      modelPath: async () => VAD_MODEL_PATH,
+      modelPath: () => voicePlatform.modelPath(),
       ...deps,
     };
     super(full);
