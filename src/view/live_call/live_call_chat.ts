@@ -48,19 +48,19 @@ export interface CallRequests {
 }
 
 export function repositoryRequests(): CallRequests {
-  const repository = Get.find(ApiRepository);
+  const repository = () => Get.find(ApiRepository);
   return {
     completion: async (requestJson) => {
-      const result = await repository.chatCompletion(requestJson);
+      const result = await repository().chatCompletion(requestJson);
       return isOk(result) ? result.value : undefined;
     },
     transcription: async (audio, filename) => {
       const file = new Blob([audio], { type: "application/octet-stream" });
-      const result = await repository.transcribe(file, filename);
+      const result = await repository().transcribe(file, filename);
       return isOk(result) ? result.value : undefined;
     },
     speech: async (text) => {
-      const result = await repository.textToSpeech(text);
+      const result = await repository().textToSpeech(text);
       return isOk(result) ? result.value : undefined;
     },
   };

@@ -42,7 +42,7 @@ export interface LiveCallDeps extends LiveCallCoreDeps {
 function defaults(): LiveCallDeps {
   return {
     chat: openChat,
-    completion: (request) => repositoryRequests().completion(request),
+    completion: repositoryRequests().completion,
     currentUser: signedInUser,
     recognizer: () => voicePlatform.recognizer,
     makeSynthesizer: () => voicePlatform.makeSynthesizer(),
