@@ -1,0 +1,16 @@
+// Benchmark of the voice call (bench/voice_call/voice_call_bench.ts, run with tsx): the voice-activity
+// detector's real-time factor on one core over a minute of speech and silence, and the time from the
+// end of a turn to its transcription request in both recording modes. Prints each figure with its
+// target and exits non-zero when one is missed.
+import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+
+const script = join(import.meta.dirname, "voice_call", "voice_call_bench.ts");
+const command = [process.execPath, "--import", "tsx", script];
+// Held to one core where the system can pin a process, so every thread the runtime starts shares it.
+const pinned = spawnSync("sh", ["-c", "command -v taskset"]).status === 0;
+const [program, ...args] = pinned ? ["taskset", "-c", "0", ...command] : command;
+if (!pinned)
+  console.log("(taskset is missing: the run is not held to one core; the runtime uses one thread)");
+const run = spawnSync(program, args, { stdio: "inherit" });
+process.exit(run.status ?? 1);
