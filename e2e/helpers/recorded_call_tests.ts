@@ -40,7 +40,6 @@ export function recordedCallTests({ name, route, fileExtension, checkRecording }
   const { expect } = test;
   test.describe.configure({ timeout: 90_000 });
 
-
   test.beforeEach(async ({ page, request }) => {
     await signedIn(page, request);
     await newChat(page);

@@ -58,6 +58,11 @@ export function compose(parts: readonly SoundPart[], sampleRate: number, peakDbf
 }
 
 /** Writes the parts as a mono WAV file at `path`. */
-export function writeSound(path: string, parts: readonly SoundPart[], sampleRate = 48000, peakDbfs = -6): void {
+export function writeSound(
+  path: string,
+  parts: readonly SoundPart[],
+  sampleRate = 48000,
+  peakDbfs = -6,
+): void {
   writeFileSync(path, encodeWav(pcmBytes(compose(parts, sampleRate, peakDbfs)), sampleRate, 1));
 }
