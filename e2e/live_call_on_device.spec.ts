@@ -110,6 +110,10 @@ test("muting stops listening at once; unmuting during the call listens again", a
   await openOnDeviceCall(page, request);
   await playPause(page).click();
   await expect.poll(() => listening(page)).toBe(true);
+  // Building the screen again keeps its call as it was.
+  await hook(page, "rebuildScreens");
+  await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
+  await expect(status(page)).toHaveText("Start speaking");
   await page.getByTestId("call-mic").click();
   await expect(status(page)).toHaveText("You\u2019re on mute");
   await expect(page.getByTestId("call-mic-off")).toBeVisible();

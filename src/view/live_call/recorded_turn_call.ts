@@ -282,7 +282,7 @@ export abstract class RecordedTurnCall extends LiveCallCore {
     this.pendingSpeech = undefined;
     this.recordingRun += 1;
     void (async () => {
-      await this.player.stop().catch(() => undefined);
+      await this.player.dispose().catch(() => undefined);
       await this.recorder.stop().catch(() => undefined);
       this.levelSubscription?.();
       this.playerSubscription?.();
