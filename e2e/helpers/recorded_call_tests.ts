@@ -40,147 +40,151 @@ export function recordedCallTests({ name, route, fileExtension, checkRecording }
   const { expect } = test;
   test.describe.configure({ timeout: 90_000 });
 
-  test.beforeEach(async ({ page, request }) => {
-    await signedIn(page, request);
-    await newChat(page);
-    await openCall(page, route);
-  });
-
-  test("a spoken turn is transcribed, answered, spoken and saved with the chat", async ({
-    page,
-    request,
-  }) => {
-    const transcriptions: Request[] = [];
-    const speeches: Request[] = [];
-    await page.route("**/audio/transcriptions", (route) => {
-      transcriptions.push(route.request());
-      return route.continue();
+  test.describe(`the ${name} call`, () => {
+    test.beforeEach(async ({ page, request }) => {
+      await signedIn(page, request);
+      await newChat(page);
+      await openCall(page, route);
     });
-    await page.route("**/audio/speech", (route) => {
-      speeches.push(route.request());
-      return route.continue();
+
+    test("a spoken turn is transcribed, answered, spoken and saved with the chat", async ({
+      page,
+      request,
+    }) => {
+      const transcriptions: Request[] = [];
+      const speeches: Request[] = [];
+      await page.route("**/audio/transcriptions", (route) => {
+        transcriptions.push(route.request());
+        return route.continue();
+      });
+      await page.route("**/audio/speech", (route) => {
+        speeches.push(route.request());
+        return route.continue();
+      });
+      await playPause(page).click();
+      await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
+      await expect.poll(() => speeches.length, { timeout: 30_000 }).toBe(1);
+      const answer = answerText(TRANSCRIPTION);
+      await expect
+        .poll(() => conversation(page), { timeout: 15_000 })
+        .toEqual([`user:success:${TRANSCRIPTION}`, `assistant:success:${answer}`]);
+      // The silent answer plays to its end and the next turn records.
+      await expect
+        .poll(async () =>
+          inOrder(await statuses(page), [
+            "Tap to activate",
+            "Start speaking",
+            "Finish speaking to send",
+            "AI is thinking...",
+            "Tap to interrupt",
+            "Start speaking",
+          ]),
+        )
+        .toBe(true);
+
+      const part = filePart(transcriptions[0] as Request);
+      expect(part.headers).toMatch(new RegExp(`name="file"; filename="audio_\\d+\\.${fileExtension}"`));
+      expect(part.headers).toContain("Content-Type: application/octet-stream");
+      expect(part.bytes.length).toBeGreaterThan(1000);
+      checkRecording(part.bytes);
+      expect(speeches[0]?.postData()).toBe(
+        JSON.stringify({ text: answer, speed: 1, response_format: "mp3", voice: "alloy" }),
+      );
+      const [completion] = (await bodiesOf(request, "POST", "/chat_completions/completions")) as {
+        messages: { role: string; content: unknown }[];
+        stream: boolean;
+      }[];
+      expect(completion?.stream).toBe(false);
+      expect(completion?.messages).toEqual([
+        { role: "user", content: TRANSCRIPTION },
+        { role: "system", content: INSTRUCTION },
+      ]);
+      // Saved with the chat, and each turn's recording is gone once transcribed.
+      await expect
+        .poll(async () =>
+          (await hook(page, "chatMessages")).map((message) => message.messageId !== undefined),
+        )
+        .toEqual([true, true]);
+      expect(await hook(page, "callRecordings")).toEqual([]);
     });
-    await playPause(page).click();
-    await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
-    await expect.poll(() => speeches.length, { timeout: 30_000 }).toBe(1);
-    const answer = answerText(TRANSCRIPTION);
-    await expect
-      .poll(() => conversation(page), { timeout: 15_000 })
-      .toEqual([`user:success:${TRANSCRIPTION}`, `assistant:success:${answer}`]);
-    // The silent answer plays to its end and the next turn records.
-    await expect
-      .poll(async () =>
-        inOrder(await statuses(page), [
-          "Tap to activate",
-          "Start speaking",
-          "Finish speaking to send",
-          "AI is thinking...",
-          "Tap to interrupt",
-          "Start speaking",
-        ]),
-      )
-      .toBe(true);
 
-    const part = filePart(transcriptions[0] as Request);
-    expect(part.headers).toMatch(new RegExp(`name="file"; filename="audio_\\d+\\.${fileExtension}"`));
-    expect(part.headers).toContain("Content-Type: application/octet-stream");
-    expect(part.bytes.length).toBeGreaterThan(1000);
-    checkRecording(part.bytes);
-    expect(speeches[0]?.postData()).toBe(
-      JSON.stringify({ text: answer, speed: 1, response_format: "mp3", voice: "alloy" }),
-    );
-    const [completion] = (await bodiesOf(request, "POST", "/chat_completions/completions")) as {
-      messages: { role: string; content: unknown }[];
-      stream: boolean;
-    }[];
-    expect(completion?.stream).toBe(false);
-    expect(completion?.messages).toEqual([
-      { role: "user", content: TRANSCRIPTION },
-      { role: "system", content: INSTRUCTION },
-    ]);
-    // Saved with the chat, and each turn's recording is gone once transcribed.
-    await expect
-      .poll(async () => (await hook(page, "chatMessages")).map((message) => message.messageId !== undefined))
-      .toEqual([true, true]);
-    expect(await hook(page, "callRecordings")).toEqual([]);
-  });
-
-  test("tapping while the answer plays interrupts it and gives the turn back to the user", async ({
-    page,
-    microphoneSound,
-  }) => {
-    // A long spoken answer: the fake microphone's own sound, held until the test lets it through.
-    const held: Route[] = [];
-    await page.route("**/audio/speech", (route) => void held.push(route));
-    await playPause(page).click();
-    await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
-    await held[0]?.fulfill({ status: 200, contentType: "audio/wav", body: readFileSync(microphoneSound) });
-    await expect(status(page)).toHaveText("Tap to interrupt");
-    await expect(callScreen(page).getByTestId("call-assistant-tile")).toHaveAttribute(
-      "data-speaking",
-      "true",
-    );
-    await playPause(page).click();
-    await expect(status(page)).toHaveText(/^Start [sS]peaking$/);
-    await expect(callScreen(page).getByTestId("call-assistant-tile")).toHaveAttribute(
-      "data-speaking",
-      "false",
-    );
-    await expect(callScreen(page).getByTestId("call-user-tile")).toHaveAttribute("data-turn", "true");
-    await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
-  });
-
-  test("muting pauses the turn and shows it at once; unmuting resumes it, and the turn ends and is sent", async ({
-    page,
-  }) => {
-    const transcriptions: Request[] = [];
-    await page.route("**/audio/transcriptions", (route) => {
-      transcriptions.push(route.request());
-      return route.continue();
+    test("tapping while the answer plays interrupts it and gives the turn back to the user", async ({
+      page,
+      microphoneSound,
+    }) => {
+      // A long spoken answer: the fake microphone's own sound, held until the test lets it through.
+      const held: Route[] = [];
+      await page.route("**/audio/speech", (route) => void held.push(route));
+      await playPause(page).click();
+      await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
+      await held[0]?.fulfill({ status: 200, contentType: "audio/wav", body: readFileSync(microphoneSound) });
+      await expect(status(page)).toHaveText("Tap to interrupt");
+      await expect(callScreen(page).getByTestId("call-assistant-tile")).toHaveAttribute(
+        "data-speaking",
+        "true",
+      );
+      await playPause(page).click();
+      await expect(status(page)).toHaveText(/^Start [sS]peaking$/);
+      await expect(callScreen(page).getByTestId("call-assistant-tile")).toHaveAttribute(
+        "data-speaking",
+        "false",
+      );
+      await expect(callScreen(page).getByTestId("call-user-tile")).toHaveAttribute("data-turn", "true");
+      await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
     });
-    await playPause(page).click();
-    await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
-    await micButton(page).click();
-    await expect(status(page)).toHaveText("You\u2019re on mute");
-    await expect(page.getByTestId("call-mic-off")).toBeVisible();
-    await expect(micButton(page)).toHaveAttribute("data-icon", "assets/icon/mute_mic_button.svg");
-    // Muted for longer than the microphone's whole sound: the level never ends the turn.
-    await page.waitForTimeout(8_000);
-    expect(transcriptions).toHaveLength(0);
-    await expect(status(page)).toHaveText("You\u2019re on mute");
-    await micButton(page).click();
-    await expect(page.getByTestId("call-mic-off")).toBeHidden();
-    await expect(micButton(page)).toHaveAttribute("data-icon", "assets/icon/mic_button.svg");
-    await expect.poll(() => transcriptions.length, { timeout: 30_000 }).toBe(1);
-  });
 
-  test("play while muted asks to unmute, with the plain apostrophe, and records nothing", async ({
-    page,
-  }) => {
-    await micButton(page).click();
-    await playPause(page).click();
-    await expect(status(page)).toHaveText("You're on mute");
-    await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
-    await expect(page.getByTestId("call-user-tile")).toHaveAttribute("data-turn", "false");
-    await micButton(page).click();
-    await expect(status(page)).toHaveText("Start speaking");
-  });
-
-  test("pausing returns to idle and throws the turn away; the end-call button leaves", async ({ page }) => {
-    const transcriptions: Request[] = [];
-    await page.route("**/audio/transcriptions", (route) => {
-      transcriptions.push(route.request());
-      return route.continue();
+    test("muting pauses the turn and shows it at once; unmuting resumes it, and the turn ends and is sent", async ({
+      page,
+    }) => {
+      const transcriptions: Request[] = [];
+      await page.route("**/audio/transcriptions", (route) => {
+        transcriptions.push(route.request());
+        return route.continue();
+      });
+      await playPause(page).click();
+      await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
+      await micButton(page).click();
+      await expect(status(page)).toHaveText("You\u2019re on mute");
+      await expect(page.getByTestId("call-mic-off")).toBeVisible();
+      await expect(micButton(page)).toHaveAttribute("data-icon", "assets/icon/mute_mic_button.svg");
+      // Muted for longer than the microphone's whole sound: the level never ends the turn.
+      await page.waitForTimeout(8_000);
+      expect(transcriptions).toHaveLength(0);
+      await expect(status(page)).toHaveText("You\u2019re on mute");
+      await micButton(page).click();
+      await expect(page.getByTestId("call-mic-off")).toBeHidden();
+      await expect(micButton(page)).toHaveAttribute("data-icon", "assets/icon/mic_button.svg");
+      await expect.poll(() => transcriptions.length, { timeout: 30_000 }).toBe(1);
     });
-    await playPause(page).click();
-    await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
-    await playPause(page).click();
-    await expect(status(page)).toHaveText("Tap to activate");
-    await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/play_button.svg");
-    await page.waitForTimeout(8_000);
-    expect(transcriptions).toHaveLength(0);
-    await expect(status(page)).toHaveText("Tap to activate");
-    await page.getByTestId("call-end").click();
-    await expect.poll(() => hook(page, "currentRoute")).toBe("/chat_screen");
+
+    test("play while muted asks to unmute, with the plain apostrophe, and records nothing", async ({
+      page,
+    }) => {
+      await micButton(page).click();
+      await playPause(page).click();
+      await expect(status(page)).toHaveText("You're on mute");
+      await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/pause_button.svg");
+      await expect(page.getByTestId("call-user-tile")).toHaveAttribute("data-turn", "false");
+      await micButton(page).click();
+      await expect(status(page)).toHaveText("Start speaking");
+    });
+
+    test("pausing returns to idle and throws the turn away; the end-call button leaves", async ({ page }) => {
+      const transcriptions: Request[] = [];
+      await page.route("**/audio/transcriptions", (route) => {
+        transcriptions.push(route.request());
+        return route.continue();
+      });
+      await playPause(page).click();
+      await expect(status(page)).toHaveText(/^Start [sS]peaking$|^Finish speaking to send$/);
+      await playPause(page).click();
+      await expect(status(page)).toHaveText("Tap to activate");
+      await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/play_button.svg");
+      await page.waitForTimeout(8_000);
+      expect(transcriptions).toHaveLength(0);
+      await expect(status(page)).toHaveText("Tap to activate");
+      await page.getByTestId("call-end").click();
+      await expect.poll(() => hook(page, "currentRoute")).toBe("/chat_screen");
+    });
   });
 }

@@ -126,6 +126,26 @@ describe("listening", () => {
   });
 });
 
+describe("pausing", () => {
+  it("throws away the words heard so far: nothing is sent, and play listens afresh", async () => {
+    const c = await call();
+    await c.controller.togglePause();
+    c.recognizer.hear("half a question", false);
+    await c.controller.togglePause();
+    await settle();
+    expect([c.controller.statusText, c.recognizer.isListening, c.controller.recognizedWords]).toEqual([
+      CallStatus.tapToActivate,
+      false,
+      "",
+    ]);
+    c.timers.advance(SPEECH_PAUSE_MS);
+    await settle();
+    expect(c.completion.calls).toHaveLength(0);
+    await c.controller.togglePause();
+    expect(c.recognizer.listens).toBe(2);
+  });
+});
+
 describe("the spoken answer", () => {
   it("is spoken without listening, joins the chat when it ends, and the call listens again", async () => {
     const c = await speakingAnswer("how tall is everest", "8,849 metres.");

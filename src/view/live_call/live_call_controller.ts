@@ -223,8 +223,16 @@ export class LiveCallController extends LiveCallCore {
     void this.stopSpeechToText();
   }
 
+  /** Pausing throws away what was heard of the turn: the listen is cancelled, not ended. */
   protected override async stopModeActions(): Promise<void> {
-    await this.stopSpeechToText();
+    this.cancelPauseTimer();
+    if (this.recognizer.isListening) {
+      await this.recognizer
+        .cancel()
+        .catch((error) => log("@##@ Cancelling the listen failed: ", errorName(error)));
+    }
+    this.setRecognizedWords("");
+    this.set({ userTurn: false });
     await this.stopAudio();
   }
 

@@ -2,6 +2,7 @@
 // level, transcribed by the backend; the answer is spoken by the backend's speech and played. An
 // ambient noise meter runs beside each recording.
 
+import { action, makeObservable, observable } from "mobx";
 import { log } from "../../framework/logger";
 import type { CallRecordConfig, CallRecorderStop } from "../../platform/voice/call_recorder";
 import type { NoiseMeter, NoiseReading } from "../../platform/voice/noise_meter";
@@ -33,6 +34,7 @@ export class LiveCallControllerNew extends RecordedTurnCall {
     const full = { ...recordedTurnDefaults(), noiseMeter: () => voicePlatform.makeNoiseMeter(), ...deps };
     super(full);
     this.meterDeps = full.noiseMeter;
+    makeObservable(this, { latestNoise: observable, onNoiseData: action });
     log("@##@ amplitudeThreshold ", String(this.amplitudeThreshold));
   }
 

@@ -53,8 +53,6 @@ export abstract class RecordedTurnCall extends LiveCallCore {
   readonly player: CallPlayer;
   readonly levelRule = new LevelRule();
   pendingSpeech: PendingSpeech | undefined = undefined;
-  /** Whether the microphone may be recorded (asked at set-up). */
-  protected permitted = true;
   /** Counts the recordings started; a start that finishes after a newer start or a stop is undone. */
   protected recordingRun = 0;
   private levelSubscription: (() => void) | undefined;
@@ -92,7 +90,6 @@ export abstract class RecordedTurnCall extends LiveCallCore {
     } catch (error) {
       log("@##@ The microphone permission could not be asked: ", errorName(error));
     }
-    this.permitted = granted;
     if (!granted) this.set({ statusText: CallStatus.recordingNotAvailable });
     this.fillUserName();
     if (this.closed) return;
