@@ -124,6 +124,23 @@ test("muting stops listening at once; unmuting during the call listens again", a
   await expect.poll(() => listening(page)).toBe(true);
 });
 
+test("pausing throws away the words heard so far; play listens afresh", async ({ page, request }) => {
+  await openOnDeviceCall(page, request);
+  await playPause(page).click();
+  await expect.poll(() => listening(page)).toBe(true);
+  await hook(page, "hearSpeech", "half a question", false);
+  await playPause(page).click();
+  await expect(status(page)).toHaveText("Tap to activate");
+  await expect(playPause(page)).toHaveAttribute("data-icon", "assets/icon/play_button.svg");
+  expect(await listening(page)).toBe(false);
+  await playPause(page).click();
+  await expect(status(page)).toHaveText("Start speaking");
+  await expect.poll(() => listening(page)).toBe(true);
+  await hook(page, "hearSpeech", QUESTION, true);
+  await expect.poll(() => spoken(page)).toEqual([answerText(QUESTION)]);
+  expect(await conversation(page)).toEqual([`user:success:${QUESTION}`]);
+});
+
 test("without speech recognition the call says so, and play listens to nothing", async ({
   page,
   request,

@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { peakToDbfs } from "../../platform/voice/call_recorder";
+import { decodeWav } from "../../service/voice/wav";
 import { FINISH_SPEAKING, LevelRule, START_SPEAKING_TICK } from "./level_rule";
 
 /** Runs the ticks through one rule; the status of each tick ("F" or "S") and the ticks that ended a turn. */
@@ -67,5 +71,46 @@ describe("the end of a turn", () => {
     rule.reset();
     expect(run([QUIET, QUIET, QUIET], rule).ends).toEqual([]);
     expect(rule.tick(QUIET).statusText).toBe(START_SPEAKING_TICK);
+  });
+});
+
+describe("turns of a recorded sound", () => {
+  const question = decodeWav(
+    new Uint8Array(readFileSync(join(import.meta.dirname, "../../testing/fixtures/spoken_question_16k.wav"))),
+  ).samples;
+  const RATE = 16000;
+
+  /** The ticks a recorder gives of `samples`: the loudest sample of each second, in dB below full scale. */
+  function ticksOf(samples: Int16Array): number[] {
+    const ticks: number[] = [];
+    for (let at = 0; at + RATE <= samples.length; at += RATE) {
+      let peak = 0;
+      for (const sample of samples.subarray(at, at + RATE)) peak = Math.max(peak, Math.abs(sample) / 32768);
+      ticks.push(Math.abs(peakToDbfs(peak)));
+    }
+    return ticks;
+  }
+
+  function sound(parts: (Int16Array | number)[]): Int16Array {
+    const pieces = parts.map((part) => (typeof part === "number" ? new Int16Array(part * RATE) : part));
+    const out = new Int16Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(piece, at);
+      at += piece.length;
+    }
+    return out;
+  }
+
+  const hiss = (seconds: number, peak: number) =>
+    Int16Array.from({ length: seconds * RATE }, (_, i) => Math.round(Math.sin(i * 12.9898) * peak));
+
+  it.each<[string, () => Int16Array, number]>([
+    ["two utterances with a pause give two turns", () => sound([question, 4, question, 4]), 2],
+    ["one utterance gives one turn", () => sound([1, question, 5]), 1],
+    ["quiet noise alone gives none", () => hiss(10, 600), 0],
+    ["silence alone gives none", () => sound([10]), 0],
+  ])("%s", (_name, make, turns) => {
+    expect(run(ticksOf(make())).ends).toHaveLength(turns);
   });
 });
