@@ -16,7 +16,10 @@ export default defineConfig(({ mode, command }) => {
     worker: { format: "es" },
     // Loaded lazily by the answer renderer; pre-bundled up front so a fresh dev server does not reload
     // the page the first time an answer shows code or a formula.
-    optimizeDeps: { include: ["katex", "react-markdown", "remark-gfm", "rehype-highlight"] },
+    // The voice call's detector runtime likewise, loaded at its first recording.
+    optimizeDeps: {
+      include: ["katex", "react-markdown", "remark-gfm", "rehype-highlight", "onnxruntime-web/wasm"],
+    },
     build: { target: "es2022", sourcemap: mode !== "production" },
   };
 });

@@ -14,8 +14,16 @@ const START_ROUTES = ["/splash_screen", "/bottomBarView", "/onBoarding_home_scre
 /** The pages whose own control, not the app bar's, goes back. */
 const OWN_BACK_CONTROL: Record<string, string> = { "/image_view_widget_screen": "image-page-close" };
 
-/** The routes that only open over another page: the chat's options open from an open chat. */
-const OPENS_OVER: Record<string, string> = { "/ChatOptionScreen": "/chat_screen" };
+/**
+ * The routes that only open over another page: the chat's options and the voice calls open from an open
+ * chat (a call opened with no chat open closes at once).
+ */
+const OPENS_OVER: Record<string, string> = {
+  "/ChatOptionScreen": "/chat_screen",
+  "/live_call_screen": "/chat_screen",
+  "/live_call_screen_new": "/chat_screen",
+  "/live_call_screen_vad_new": "/chat_screen",
+};
 
 /** The stack below a route once it is open. */
 function stackBelow(route: string): string[] {

@@ -13,6 +13,7 @@ const LATER_MODULES = [
   "/src/view/dev/markdown_check_page.tsx",
   "/src/view/dev/sign_in_check_page.tsx",
   "/src/testing/source_cards_page.tsx",
+  "/src/platform/voice/web_voice_activity_detector.ts",
 ];
 
 export default async function warmUpDevServer(config: FullConfig): Promise<void> {

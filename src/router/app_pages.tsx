@@ -13,6 +13,7 @@ import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
 import { TestPage } from "../view/dev/test_page";
 import { ImageViewWidget } from "../view/image_view/image_view_screen";
+import { LiveCallScreen, LiveCallScreenNew, LiveCallScreenVadNew } from "../view/live_call/live_call_screen";
 import { OnBoardingHomeScreen } from "../view/onboarding/onboarding_home_screen";
 import { OnBoardingScreen } from "../view/onboarding/onboarding_screen";
 import { placeholderScreen } from "../view/placeholder_screen";
@@ -53,9 +54,9 @@ const routes: readonly RouteDef[] = Object.freeze([
     binding: settingBinding,
   },
   { name: AppRoutes.chatOptionScreen, component: ChatOptionScreen },
-  { name: AppRoutes.liveCallScreen, component: placeholderScreen("LiveCallScreen") },
-  { name: AppRoutes.liveCallScreenNew, component: placeholderScreen("LiveCallScreenNew") },
-  { name: AppRoutes.liveCallScreenVadNew, component: placeholderScreen("LiveCallScreenVadNew") },
+  { name: AppRoutes.liveCallScreen, component: LiveCallScreen },
+  { name: AppRoutes.liveCallScreenNew, component: LiveCallScreenNew },
+  { name: AppRoutes.liveCallScreenVadNew, component: LiveCallScreenVadNew },
   { name: AppRoutes.selectArtStyleScreen, component: placeholderScreen("SelectArtStyleScreen") },
   { name: AppRoutes.imageRecognizationScreen, component: placeholderScreen("ImageRecognizationScreen") },
   { name: AppRoutes.imageViewWidgetScreen, component: ImageViewWidget },

@@ -176,4 +176,23 @@ export interface TestHooks extends FrameworkTestHooks {
   startListening(index: number): void;
   /** Stops reading aloud, as the stop action of the answer being read does. */
   stopListening(index: number): void;
+
+  // --- the voice call ---
+  /** Opens a voice call screen over the open chat, as no screen of the app does. */
+  openLiveCall(route: LiveCallRoute): Promise<void>;
+  /** The speech-recognition double hears `words`: a partial result, or the final one that ends the listen. */
+  hearSpeech(words: string, finalResult: boolean): void;
+  /** Whether the recognition double listens now, and how many listens it was asked for. */
+  speechRecognition(): { listening: boolean; listens: number };
+  /** Whether the recognition double is found available at the next set-up. */
+  setSpeechRecognitionAvailable(available: boolean): void;
+  /** What the synthesis double was asked to speak, in order, and whether it speaks now. */
+  speechSynthesis(): { spoken: string[]; speaking: boolean };
+  /** The synthesis double's utterance reaches its end; with `reportEnd` false the engine does not report it. */
+  finishSpeaking(reportEnd: boolean): void;
+  /** The voice call's turn recordings that still exist. */
+  callRecordings(): string[];
 }
+
+/** The routes of the three voice call screens. */
+export type LiveCallRoute = "/live_call_screen" | "/live_call_screen_new" | "/live_call_screen_vad_new";

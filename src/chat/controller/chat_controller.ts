@@ -746,4 +746,16 @@ export class ChatController extends Controller {
   updateChatMessageWithSiteInfo(messageId: string): Promise<void> {
     return this.sources.updateChatMessageWithSiteInfo(messageId);
   }
+
+  // --- turns spoken in a voice call over this chat ---
+
+  /** Appends a finished message of a voice call; it is saved with the chat's next save. */
+  appendCallMessage(message: ChatMessage): void {
+    this.conversation.apply({ type: "append", message });
+  }
+
+  /** The model the chat's answers are written with. */
+  get answerModel(): string {
+    return modelName();
+  }
 }
