@@ -5,6 +5,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { exposeTestHook, isTestBuild } from "../../framework/test_hooks";
+import { type AttachmentPickersAdapter, PickerError, WebAttachmentPickers } from "../attachment_pickers";
 import {
   type AppLifecycleAdapter,
   AppLifecycleDouble,
@@ -15,9 +16,29 @@ import { type CameraAdapter, WebCamera } from "./camera";
 import { NativePermissions, type PermissionsAdapter, PermissionsDouble, WebPermissions } from "./permissions";
 import { NativePhotoFiles, type PhotoFilesAdapter, WebPhotoFiles } from "./photo_files";
 
+/** The file picker of the Discover sheets and the camera's library. */
+export type FilePicker = Pick<AttachmentPickersAdapter, "pickFiles">;
+
+/** The real file chooser, except that the tests can make the next picks fail as a refused picker does. */
+export class FilePickerDouble implements FilePicker {
+  /** How many of the next picks fail. */
+  failures = 0;
+
+  constructor(private readonly real: FilePicker) {}
+
+  pickFiles(options: { accept?: string; multiple: boolean }): Promise<File[]> {
+    if (this.failures > 0) {
+      this.failures -= 1;
+      return Promise.reject(new PickerError("the picker was refused"));
+    }
+    return this.real.pickFiles(options);
+  }
+}
+
 export interface DeviceAccessDoubles {
   permissions: PermissionsDouble;
   lifecycle: AppLifecycleDouble;
+  filePicker: FilePickerDouble;
 }
 
 let doubles: DeviceAccessDoubles | null = null;
@@ -26,7 +47,11 @@ let doubles: DeviceAccessDoubles | null = null;
 export function deviceAccessDoubles(): DeviceAccessDoubles {
   if (!isTestBuild) throw new Error("Test doubles exist only in test builds.");
   if (!doubles) {
-    doubles = { permissions: new PermissionsDouble(), lifecycle: new AppLifecycleDouble() };
+    doubles = {
+      permissions: new PermissionsDouble(),
+      lifecycle: new AppLifecycleDouble(),
+      filePicker: new FilePickerDouble(new WebAttachmentPickers()),
+    };
     exposeTestHook("deviceAccess", doubles);
   }
   return doubles;
@@ -66,6 +91,12 @@ export const deviceAccess = {
   get photoFiles(): PhotoFilesAdapter {
     return once("photoFiles", () =>
       Capacitor.isNativePlatform() ? new NativePhotoFiles() : new WebPhotoFiles(),
+    );
+  },
+  /** The file chooser of the web view, on devices and in a browser alike. */
+  get filePicker(): FilePicker {
+    return once("filePicker", () =>
+      isTestBuild ? deviceAccessDoubles().filePicker : new WebAttachmentPickers(),
     );
   },
   get camera(): CameraAdapter {

@@ -1,12 +1,14 @@
 // The Apps section of Discover: a row of the six feature tiles and the "See all" link to their grid.
 // A tile opens its chat, its sheet or the camera screen.
 
+import { observer } from "mobx-react-lite";
 import { AppColors } from "../../app_ui/theme/app_colors";
 import { Styles } from "../../app_ui/theme/styles";
 import { preferences } from "../../config/preferences";
 import { Get } from "../../framework/container";
 import { appNavigator } from "../../framework/navigator";
 import { pushUnlessOnTop } from "../../framework/navigator_guard";
+import { useRebuild } from "../../framework/rebuild";
 import { tr } from "../../framework/translation";
 import { assetUrl } from "../../widgets/asset_url";
 import {
@@ -100,7 +102,8 @@ export function appEntries(): AppEntry[] {
   return discoverApps.map((app) => ({ name: tr(app.name), image: app.image, detail: tr(app.detail) }));
 }
 
-export function AppsView({ controller }: { controller: DiscoverController }) {
+export const AppsView = observer(function AppsView({ controller }: { controller: DiscoverController }) {
+  useRebuild();
   const width = useScreenWidth();
   const tileHeight = width * tileHeightFactor(preferences.getString("selectedLanguageCode"));
   const seeAll = discoverTap("See all", () => {
@@ -128,4 +131,4 @@ export function AppsView({ controller }: { controller: DiscoverController }) {
       </div>
     </section>
   );
-}
+});

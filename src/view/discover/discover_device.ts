@@ -5,7 +5,6 @@ import { appNavigator } from "../../framework/navigator";
 import { deviceAccess } from "../../platform/device_access/device_access";
 import type { PermissionStatus } from "../../platform/device_access/permissions";
 import { fileNameOf } from "../../platform/device_access/photo_files";
-import { platform } from "../../platform/platform";
 import { showPermissionInfoDialogs } from "../../widgets/info_dialogs";
 import type { PickedLocalFile } from "./discover_controller";
 
@@ -33,7 +32,7 @@ export function pickedFromFile(file: File): PickedLocalFile {
 
 export const defaultDiscoverDevice: DiscoverDevice = {
   async pickPdf() {
-    const [file] = await platform.attachmentPickers.pickFiles({
+    const [file] = await deviceAccess.filePicker.pickFiles({
       accept: ".pdf,application/pdf",
       multiple: false,
     });

@@ -3,7 +3,7 @@
 
 import "./discover.css";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Get } from "../../framework/container";
 import { AppsView } from "./apps_view";
 import { AssistantsView } from "./assistants_view";
@@ -15,11 +15,14 @@ export function RecentChatsSlot() {
 }
 
 export const DiscoverScreen = observer(function DiscoverScreen() {
-  const [controller] = useState(() => {
-    const found = Get.find(DiscoverController);
-    found.initDataLoad();
-    return found;
-  });
+  const [controller] = useState(() => Get.find(DiscoverController));
+  // Once per showing of the tab (a ref outlives the development build's second run of effects).
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    controller.initDataLoad();
+  }, [controller]);
   void controller.revision;
   return (
     <section className="discover-screen" data-testid="discover-screen">

@@ -14,7 +14,6 @@ import { useRoute, useRouteArguments } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
 import { deviceAccess } from "../../platform/device_access/device_access";
 import { safeSegment } from "../../platform/device_access/photo_files";
-import { platform } from "../../platform/platform";
 import { showCustomInfoDialogs } from "../../widgets/info_dialogs";
 import { CameraView } from "./camera_view";
 import { DiscoverController } from "./discover_controller";
@@ -31,7 +30,7 @@ function anyDialogOpen(): boolean {
 }
 
 async function pickLibraryImage(): Promise<string | null> {
-  const [file] = await platform.attachmentPickers.pickFiles({ accept: "image/*", multiple: false });
+  const [file] = await deviceAccess.filePicker.pickFiles({ accept: "image/*", multiple: false });
   if (!file) return null;
   const directory = await deviceAccess.photoFiles.temporaryDirectory();
   const path = `${directory}/${PHOTO_FOLDER}/${Date.now()}_${safeSegment(file.name)}`;

@@ -1,7 +1,9 @@
 // The full grid of the feature apps, opened by "See all" of the Apps section: two columns of tiles whose
 // shape follows the interface language. A tile is known by its picture.
 
+import { observer } from "mobx-react-lite";
 import { preferences } from "../../config/preferences";
+import { useRebuild } from "../../framework/rebuild";
 import { tr } from "../../framework/translation";
 import { backWithHaptic, commanAppBar } from "../../widgets/comman_app_bar";
 import { AppTile, openApp } from "./apps_view";
@@ -15,13 +17,14 @@ export const SEE_ALL_APPS_ROUTE = "/SeeAllApps";
 const GRID_PADDING = 16;
 const GRID_GAP = 12;
 
-export function SeeAllApps({
+export const SeeAllApps = observer(function SeeAllApps({
   entries,
   controller,
 }: {
   entries: readonly AppEntry[];
   controller: DiscoverController;
 }) {
+  useRebuild();
   const width = useScreenWidth();
   const ratio = gridCellRatio(preferences.getString("selectedLanguageCode"));
   const cellWidth = (width - 2 * GRID_PADDING - GRID_GAP) / 2;
@@ -46,4 +49,4 @@ export function SeeAllApps({
       </div>
     </main>
   );
-}
+});

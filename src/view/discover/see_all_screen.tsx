@@ -1,6 +1,7 @@
 // Every assistant or every friend in a grid of three columns, opened by "See all" of its section. The
 // screen copies its list once, when it opens, and keeps it while it is open.
 
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { FriendModelExt, PersonalAssistantsModelExt } from "../../chat/model/catalogue_model_ext";
 import type { FriendModel } from "../../chat/model/friend_model";
@@ -26,7 +27,7 @@ export const SeeAllScreenEnum = Object.freeze({
 });
 export type SeeAllScreenEnum = SeeAllScreenKind;
 
-export function SeeAllScreen({
+export const SeeAllScreen = observer(function SeeAllScreen({
   controller,
   type,
 }: {
@@ -63,4 +64,4 @@ export function SeeAllScreen({
       </div>
     </main>
   );
-}
+});

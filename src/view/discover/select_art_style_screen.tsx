@@ -3,6 +3,7 @@
 // and close; the system back closes without writing.
 
 import "./discover.css";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppColors } from "../../app_ui/theme/app_colors";
 import { Styles } from "../../app_ui/theme/styles";
@@ -45,7 +46,7 @@ function openChat(): ArtChat | null {
   return null;
 }
 
-export function SelectArtStyleScreen() {
+export const SelectArtStyleScreen = observer(function SelectArtStyleScreen() {
   const args = useRouteArguments<unknown>();
   const [chatController] = useState(openChat);
   const [{ index, selectedArtStyle: initial }] = useState(() => readArtStyleArguments(args));
@@ -110,4 +111,4 @@ export function SelectArtStyleScreen() {
       </div>
     </main>
   );
-}
+});
