@@ -55,12 +55,8 @@ export const CameraView = observer(function CameraView({
   flow: ImageRecognizationFlow;
   onClose: () => void;
 }) {
-  const [camera] = useState<CameraHandle>(() =>
-    deviceAccess.camera.create(
-      { sensor: "back", flashMode: "auto", aspectRatio: 4 / 3, zoom: 0 },
-      (sensors) => flow.photoPath(sensors),
-    ),
-  );
+  // One handle per mounting of the view; a development build's second run of effects makes a new one.
+  const [camera, setCamera] = useState<CameraHandle | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [focus, setFocus] = useState<{ x: number; y: number; at: number } | null>(null);
   const zoomAtPinch = useRef(0);
@@ -71,15 +67,20 @@ export const CameraView = observer(function CameraView({
       portraitLocked = true;
       deviceAccess.camera.lockPortrait();
     }
-    const stopChanges = camera.onChange(rebuild);
-    const stopEvents = camera.onCaptureEvent(logCaptureEvent);
-    camera.start().catch((error: unknown) => log("The camera could not start: ", error));
+    const handle = deviceAccess.camera.create(
+      { sensor: "back", flashMode: "auto", aspectRatio: 4 / 3, zoom: 0 },
+      (sensors) => flow.photoPath(sensors),
+    );
+    const stopChanges = handle.onChange(rebuild);
+    const stopEvents = handle.onCaptureEvent(logCaptureEvent);
+    setCamera(handle);
+    handle.start().catch((error: unknown) => log("The camera could not start: ", error));
     return () => {
       stopChanges();
       stopEvents();
-      camera.release();
+      handle.release();
     };
-  }, [camera]);
+  }, [flow]);
 
   useEffect(() => {
     if (!focus) return;
@@ -89,8 +90,18 @@ export const CameraView = observer(function CameraView({
 
   const pinch = usePinch((scale) => {
     zoom.current = Math.min(1, Math.max(0, zoomAtPinch.current + (scale - 1) / 2));
-    camera.setZoom(zoom.current);
+    camera?.setZoom(zoom.current);
   });
+
+  if (camera === null) {
+    return (
+      <div className="camera-view" data-testid="camera-view" data-state="preparing">
+        <div className="camera-progress" data-testid="camera-preparing">
+          <span className="camera-spinner" role="progressbar" />
+        </div>
+      </div>
+    );
+  }
 
   const running = camera.state === "photo";
   const flashIcon = camera.flashMode === "on" ? "assets/icon/flash_on.png" : "assets/icon/flash_off.png";

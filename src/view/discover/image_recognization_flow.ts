@@ -58,12 +58,19 @@ export class ImageRecognizationFlow {
     private readonly returnOutcome: boolean,
   ) {}
 
+  /** The screen is being made: its first frame shows it blocked. */
+  block(): void {
+    this.deps.discover.isCameraBlocked = true;
+  }
+
   /** The screen opened: blocked until a check finds the camera usable; the first check in a second. */
   open(): void {
+    this.close();
+    this.closed = false;
+    this.block();
     this.unsubscribe = this.deps.lifecycle.subscribe((state) => {
       if (state === "resumed" && !this.deps.isDialogOpen()) void this.checkPermission();
     });
-    this.deps.discover.isCameraBlocked = true;
     this.cancelFirstCheck = this.deps.setTimer(() => {
       this.cancelFirstCheck = null;
       void this.checkPermission();

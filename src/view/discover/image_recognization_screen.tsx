@@ -84,10 +84,13 @@ export const ImageRecognizationScreen = observer(function ImageRecognizationScre
       returnsPhoto(argument),
     );
     // The first frame shows the blocked view.
-    made.open();
+    made.block();
     return made;
   });
-  useEffect(() => () => flow.close(), [flow]);
+  useEffect(() => {
+    flow.open();
+    return () => flow.close();
+  }, [flow]);
   void controller.revision;
   return (
     <main className="camera-screen" data-testid="camera-screen" data-blocked={controller.isCameraBlocked}>
