@@ -260,7 +260,7 @@ describe("DiscoverController.webLinkEvent", () => {
   ] as const)("with %s it opens the chat named by the host, without an icon", async (_case, info) => {
     const h = harness({}, info as SiteInfo[] | Error);
     await h.controller.webLinkEvent("https://news.example.org/a");
-    const item = (h.opened[0]?.args as QuilloArgumentsWebLink).content.content[0];
+    const item = (h.opened[0]!.args as QuilloArgumentsWebLink).content.content[0];
     expect(item).toMatchObject({ subText: "news.example.org", imageIcon: "" });
   });
 
