@@ -50,6 +50,7 @@ test.describe("the web-link sheet", () => {
   }) => {
     await openTile(page, "webLinkSummary");
     await expect(sheet(page).getByRole("heading", { name: "Enter Web Link" })).toBeVisible();
+    await expect(page.getByTestId("sheet-barrier")).toHaveCSS("background-color", "rgba(0, 0, 0, 0.5)");
     await input(page).fill(ARTICLE);
     await expect(sheet(page)).toHaveAttribute("data-status", "enabled");
     await continueButton(page).click();
