@@ -150,7 +150,7 @@ export const CameraView = observer(function CameraView({
           data-testid="camera-close"
           onClick={onClose}
         >
-          <SvgAssetsIcon assetPath="assets/icon/close_icon.svg" width={28} height={28} color="#ffffff" />
+          <SvgAssetsIcon assetPath="assets/icon/close_icon.svg" width={32} height={32} />
         </button>
         <button
           type="button"
