@@ -63,7 +63,7 @@ export const AssistantsView = observer(function AssistantsView({
     <>
       <section className="discover-section" data-testid="discover-assistants">
         <SectionHeader
-          title={tr(SeeAllScreenEnum.assistants.title)}
+          title={tr("Assistants")}
           onSeeAll={discoverTap("See all", () => openSeeAll(SeeAllScreenEnum.assistants))}
           testId="assistants"
         />
@@ -80,7 +80,7 @@ export const AssistantsView = observer(function AssistantsView({
       </section>
       <section className="discover-section" data-testid="discover-friends">
         <SectionHeader
-          title={tr(SeeAllScreenEnum.friends.title)}
+          title={tr("Friends")}
           onSeeAll={discoverTap("See all", () => openSeeAll(SeeAllScreenEnum.friends))}
           testId="friends"
         />
