@@ -284,3 +284,14 @@ test.describe("the PDF sheet", () => {
     await expect(sheet(page)).toHaveAttribute("data-status", "error");
   });
 });
+
+test("the gap under the sheet's button is small until the window's metrics first change without a keyboard", async ({
+  page,
+}) => {
+  const gap = () =>
+    page.getByTestId("discover-sheet-gap").evaluate((el) => el.getBoundingClientRect().height);
+  await openTile(page, "webLinkSummary");
+  expect(await gap()).toBeCloseTo(844 * 0.02, 0);
+  await page.setViewportSize({ width: 390, height: 700 });
+  await expect.poll(gap).toBeCloseTo(700 * 0.057, 0);
+});

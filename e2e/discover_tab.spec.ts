@@ -153,11 +153,28 @@ test.describe("the feature tiles", () => {
         }
       });
     }
-    test(`the Image Recognition tile of the ${from} opens the camera screen for a chat`, async ({ page }) => {
+    test(`the Image Recognition tile of the ${from} opens the camera screen for a chat, with one haptic`, async ({
+      page,
+    }) => {
       if (from === "grid") await discover(page).getByTestId("apps-see-all").click();
+      const presses = async () =>
+        (await hook(page, "hapticEvents")).filter((e) => e === "lightImpact").length;
+      const before = await presses();
       await topPage(page).locator('[data-testid="discover-tile"][data-app="imageRecognition"]').click();
       await waitForRoute(page, "/image_recognization_screen");
       expect((await stackOf(page)).at(-1)).toBe("page /image_recognization_screen");
+      expect(await hook(page, "topPageArguments")).toBe(false);
+      expect((await presses()) - before).toBe(1);
+    });
+
+    test(`with haptics switched off, a tile of the ${from} plays none`, async ({ page }) => {
+      await hook(page, "setPreferences", { hapticFeedbackToggle: false });
+      await page.reload();
+      await waitForRoute(page, "/bottomBarView");
+      if (from === "grid") await discover(page).getByTestId("apps-see-all").click();
+      await topPage(page).locator('[data-testid="discover-tile"][data-app="webLinkSummary"]').click();
+      await expect(page.getByTestId("discover-sheet")).toBeVisible();
+      expect(await hook(page, "hapticEvents")).toEqual([]);
     });
   }
 });
