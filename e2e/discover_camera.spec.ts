@@ -103,6 +103,10 @@ test.describe("with the camera allowed", () => {
       await expect(flash).toHaveAttribute("data-flash", mode);
       await expect(flash.locator("img")).toHaveAttribute("src", icon);
     }
+    // A tap on the preview shows the focus mark there for two seconds.
+    await page.getByTestId("camera-preview").tap({ position: { x: 120, y: 300 } });
+    await expect(page.getByTestId("camera-focus")).toBeVisible();
+    await expect(page.getByTestId("camera-focus")).toHaveCount(0, { timeout: 4000 });
     await page.getByTestId("camera-switch").click();
     await expect(cameraView(page)).toHaveAttribute("data-sensor", "front");
     await cameraRuns(page);

@@ -233,6 +233,28 @@ test.describe("assistants and friends", () => {
   });
 });
 
+test("a change of language replaces both rows at once; an open see-all screen keeps the entries it copied", async ({
+  page,
+}) => {
+  const names = (section: string) =>
+    discover(page).getByTestId(section).getByTestId("discover-card").allTextContents();
+  const englishFriends = await names("discover-friends");
+  const englishAssistants = await names("discover-assistants");
+  await discover(page).getByTestId("friends-see-all").click();
+  const screen = topPage(page).getByTestId("see-all-screen");
+  await expect(screen.getByTestId("discover-card")).toHaveCount(englishFriends.length);
+  await hook(page, "changeLanguage", { languageCode: "de", countryCode: "DE", index: 5, scriptCode: "de" });
+  await expect
+    .poll(() => hook(page, "catalogueTexts").then((texts) => texts.assistants))
+    .not.toEqual(englishAssistants);
+  expect(await screen.getByTestId("discover-card").allTextContents()).toEqual(englishFriends);
+  await backControl(page).click();
+  await expect
+    .poll(() => names("discover-assistants"))
+    .toEqual((await hook(page, "catalogueTexts")).assistants);
+  expect(await names("discover-friends")).toEqual((await hook(page, "catalogueTexts")).friends);
+});
+
 test("switching to another tab and back reloads the recent chats once per showing", async ({
   page,
   request,
