@@ -12,14 +12,18 @@ import { HOME, WELCOME } from "./helpers/sign_in";
 const START_ROUTES = ["/splash_screen", "/bottomBarView", "/onBoarding_home_screen"];
 
 /** The pages whose own control, not the app bar's, goes back. */
-const OWN_BACK_CONTROL: Record<string, string> = { "/image_view_widget_screen": "image-page-close" };
+const OWN_BACK_CONTROL: Record<string, string> = {
+  "/image_view_widget_screen": "image-page-close",
+  "/image_recognization_screen": "camera-close",
+};
 
 /**
- * The routes that only open over another page: the chat's options and the voice calls open from an open
- * chat (a call opened with no chat open closes at once).
+ * The routes that only open over another page: the chat's options, the art-style picker and the voice
+ * calls open from an open chat (a call opened with no chat open closes at once).
  */
 const OPENS_OVER: Record<string, string> = {
   "/ChatOptionScreen": "/chat_screen",
+  "/select_art_style_screen": "/chat_screen",
   "/live_call_screen": "/chat_screen",
   "/live_call_screen_new": "/chat_screen",
   "/live_call_screen_vad_new": "/chat_screen",
@@ -83,7 +87,8 @@ test("every pushed route carries the app bar's back control, which returns to th
   for (const route of routes) {
     await test.step(route, async () => {
       await push(page, route);
-      // The image page is the picture alone, full screen: its own close control is its way back.
+      // The image page is the picture alone, full screen, and the camera is the camera's picture: their
+      // own close controls are their ways back.
       const own = OWN_BACK_CONTROL[route];
       await (own === undefined ? backControl(page) : topPage(page).getByTestId(own)).click();
       await expect.poll(() => stackOf(page)).toEqual(stackBelow(route));

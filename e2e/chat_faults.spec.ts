@@ -48,8 +48,11 @@ test.describe("a failed answer", () => {
       expect(failed).not.toContain("Done.");
       await expect(page.getByTestId("send-button")).toBeVisible();
 
-      // Nothing is saved and no suggestions are asked after an error.
-      const paths = (await backendRequests(request)).map((entry) => entry.path);
+      // Nothing is saved and no suggestions are asked after an error. The home shell's Discover tab reads
+      // the chat list when it shows; a read saves nothing.
+      const paths = (await backendRequests(request))
+        .filter((entry) => !(entry.method === "GET" && entry.path.startsWith("/chat/users/")))
+        .map((entry) => entry.path);
       expect(paths.filter((path) => path.startsWith("/chat/") || path.startsWith("/suggested/"))).toEqual([]);
 
       await retry.getByTestId("retry-button").click();

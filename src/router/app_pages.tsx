@@ -12,11 +12,12 @@ import { SettingScreen } from "../setting/setting_screen";
 import { SplashScreen } from "../splash/splash_screen";
 import { BottomBarView } from "../view/bottom_bar_view/bottom_bar_view";
 import { TestPage } from "../view/dev/test_page";
+import { ImageRecognizationScreen } from "../view/discover/image_recognization_screen";
+import { SelectArtStyleScreen } from "../view/discover/select_art_style_screen";
 import { ImageViewWidget } from "../view/image_view/image_view_screen";
 import { LiveCallScreen, LiveCallScreenNew, LiveCallScreenVadNew } from "../view/live_call/live_call_screen";
 import { OnBoardingHomeScreen } from "../view/onboarding/onboarding_home_screen";
 import { OnBoardingScreen } from "../view/onboarding/onboarding_screen";
-import { placeholderScreen } from "../view/placeholder_screen";
 import { AppRoutes } from "./app_routes";
 import { BottomBarBinding } from "./bindings/bottom_bar_binding";
 import { ChatBinding } from "./bindings/chat_binding";
@@ -57,8 +58,8 @@ const routes: readonly RouteDef[] = Object.freeze([
   { name: AppRoutes.liveCallScreen, component: LiveCallScreen },
   { name: AppRoutes.liveCallScreenNew, component: LiveCallScreenNew },
   { name: AppRoutes.liveCallScreenVadNew, component: LiveCallScreenVadNew },
-  { name: AppRoutes.selectArtStyleScreen, component: placeholderScreen("SelectArtStyleScreen") },
-  { name: AppRoutes.imageRecognizationScreen, component: placeholderScreen("ImageRecognizationScreen") },
+  { name: AppRoutes.selectArtStyleScreen, component: SelectArtStyleScreen },
+  { name: AppRoutes.imageRecognizationScreen, component: ImageRecognizationScreen },
   { name: AppRoutes.imageViewWidgetScreen, component: ImageViewWidget },
 ]);
 

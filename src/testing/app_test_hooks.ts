@@ -38,6 +38,7 @@ import { AuthenticationService } from "../service/authentication_service";
 import { SettingController } from "../setting/setting_controller";
 import { AppUtility } from "../utils/app_utility";
 import { chatTestHooks } from "./chat_test_hooks";
+import { discoverTestHooks } from "./discover_test_hooks";
 import { liveCallTestHooks } from "./live_call_test_hooks";
 import { TEST_HOOKS_NAME, type TestHooks } from "./test_hooks_surface";
 import { testTranslations } from "./test_translations";
@@ -116,6 +117,7 @@ export function appTestHooks(): TestHooks {
     ...frameworkTestHooks(),
     ...chatTestHooks(),
     ...liveCallTestHooks(),
+    ...discoverTestHooks(),
 
     setPreferences: async (values) => {
       for (const [key, value] of Object.entries(values)) {

@@ -10,6 +10,8 @@ import type { PreferenceKey, PreferenceReading, PreferenceValue } from "../confi
 import type { ArtStyleType } from "../const/art_style";
 import type { FrameworkTestHooks } from "../framework/framework_test_hooks";
 import type { StoreOs } from "../platform/app_store";
+import type { AppLifecycleState } from "../platform/device_access/app_lifecycle";
+import type { PermissionKind, PermissionStatus } from "../platform/device_access/permissions";
 import type { FakeProviderAccount } from "../platform/firebase/social_sign_in";
 import type { NetworkStatus } from "../platform/network";
 import type { ShareContent, ShareOutcome } from "../platform/share";
@@ -192,6 +194,17 @@ export interface TestHooks extends FrameworkTestHooks {
   finishSpeaking(reportEnd: boolean): void;
   /** The voice call's turn recordings that still exist. */
   callRecordings(): string[];
+  // --- the camera screen and the Discover sheets ---
+  /** Sets a permission's status and what the app's requests turn it into (by default they change nothing). */
+  setPermission(kind: PermissionKind, status: PermissionStatus, onRequest?: PermissionStatus): void;
+  /** The permissions the app asked for, in order, and how often it opened the system settings. */
+  permissionRequests(): { requests: PermissionKind[]; settingsOpened: number };
+  /** Sends the app to the background ("paused") or brings it back ("resumed"), as the system does. */
+  setAppLifecycle(state: AppLifecycleState): void;
+  /** How many screens follow the app's lifecycle (a closed camera screen leaves none behind). */
+  lifecycleListeners(): number;
+  /** Makes the next `count` picks of the file picker fail, as a refused picker does. */
+  failFilePicks(count: number): void;
 }
 
 /** The routes of the three voice call screens. */

@@ -25,6 +25,8 @@ import { ConversationStatus } from "../../chat/model/chat_message";
 import { waitingTextOf } from "../../chat/widgets/status_bubbles";
 import { ArtStyleTypes } from "../../const/art_style";
 import { homeTabs } from "../../view/bottom_bar_view/home_tabs";
+import { discoverApps } from "../../view/discover/discover_apps";
+import { SeeAllScreenEnum } from "../../view/discover/see_all_screen";
 import { OnBoardingTourTexts } from "../../view/onboarding/onboarding_screen_controller";
 import { subjectTitlesByCategory } from "../catalogue/subject_by_category";
 import { enUS } from "./en_us";
@@ -92,6 +94,13 @@ const otherSources: Record<string, () => readonly string[]> = {
     homeTabs.map((tab) => tab.title),
   // The page's title arrives translated: its callers look it up where they open the page.
   "src/view/web_view/web_view_screen.tsx: title": () => [],
+  // Discover's apps, the see-all screens' titles and the art-style picker's labels, from their lists.
+  "src/view/discover/apps_view.tsx: app.name": () => discoverApps.map((app) => app.name),
+  "src/view/discover/apps_view.tsx: app.detail": () => discoverApps.map((app) => app.detail),
+  "src/view/discover/see_all_screen.tsx: type.title": () =>
+    Object.values(SeeAllScreenEnum).map((kind) => kind.title),
+  "src/view/discover/select_art_style_screen.tsx: ArtStyleTypes.title(type)": () =>
+    ArtStyleTypes.values.map((type) => ArtStyleTypes.title(type)),
 };
 
 /**

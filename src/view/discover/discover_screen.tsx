@@ -1,12 +1,34 @@
-// The Discover tab of the home shell. Its feature tiles, assistants, friends and recent chats come with
-// the home tabs; until then it is a plain titled page.
+// The Discover tab of the home shell: the recent chats, the feature apps and the assistants and friends,
+// in one vertical scroll. Each time the tab is shown it reloads its lists once.
 
-import { tr } from "../../framework/translation";
+import "./discover.css";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { Get } from "../../framework/container";
+import { AppsView } from "./apps_view";
+import { AssistantsView } from "./assistants_view";
+import { DiscoverController } from "./discover_controller";
 
-export function DiscoverScreen() {
+/** Where the recent chats show. */
+export function RecentChatsSlot() {
+  return null;
+}
+
+export const DiscoverScreen = observer(function DiscoverScreen() {
+  const [controller] = useState(() => Get.find(DiscoverController));
+  // Once per showing of the tab (a ref outlives the development build's second run of effects).
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    controller.initDataLoad();
+  }, [controller]);
+  void controller.revision;
   return (
-    <section className="home-tab" data-testid="discover-screen">
-      <h2 className="home-tab__title">{tr("Discover")}</h2>
+    <section className="discover-screen" data-testid="discover-screen">
+      <RecentChatsSlot />
+      <AppsView controller={controller} />
+      <AssistantsView controller={controller} />
     </section>
   );
-}
+});
