@@ -11,10 +11,11 @@ import { setSiteInfoReader } from "./chat/widgets/site_info_lookup";
 import { AppConst } from "./config/app_const_home";
 import { preferences } from "./config/preferences";
 import { logger } from "./framework/logger";
+import { firstScreenStarted } from "./framework/first_screen";
 import { exposeTestHook } from "./framework/test_hooks";
 import { initAmplitude } from "./platform/analytics/amplitude_client";
 import { analyticsSettingsFromEnv } from "./platform/analytics/analytics_settings";
-import { firebaseAppFor, firebaseSettingsFromEnv } from "./platform/firebase/firebase_app";
+import { startFirebase } from "./platform/firebase/firebase_loader";
 import { type CrashReporter, report, viewErrorHandlers } from "./platform/hosted/crash_reporting";
 import { hosted } from "./platform/hosted/hosted_services";
 import { hostedSettingsFromEnv } from "./platform/hosted/hosted_settings";
@@ -23,7 +24,6 @@ import { initPlatform } from "./platform/platform";
 import { initPreferencesStore, MemoryPreferencesBackend } from "./platform/preferences_store";
 import { initSecureTokenStore, PreferencesSecureTokenStore } from "./platform/secure_token_store";
 import { parseMarkdownToSiteInfo } from "./service/site_info_service";
-import { exposeAppTestHooks } from "./testing/app_test_hooks";
 import { HapticUtil } from "./utils/haptic_util";
 
 export interface StartUpDeps {
@@ -39,7 +39,9 @@ export interface StartUpDeps {
 function appHostedStart(): HostedStartDeps {
   return {
     settings: hostedSettingsFromEnv(),
-    initFirebase: () => void firebaseAppFor(firebaseSettingsFromEnv()),
+    // The sign-in SDK downloads beside the first screen; what needs an account waits for it.
+    initFirebase: () =>
+      startFirebase((error) => logger.warn("The sign-in SDK could not be loaded:", error)),
     appEvents: () => hosted.appEvents,
     crashReporter: hosted.crashReporting,
     customerMessaging: hosted.customerMessaging,
@@ -97,8 +99,15 @@ function appStartUp(): StartUpDeps {
   };
 }
 
+/** Test builds only: the hooks the browser tests drive the app with; release builds leave them out. */
+async function exposeTestHooksOfTestBuilds(): Promise<void> {
+  if (import.meta.env.VITE_TEST_HOOKS === "true" || import.meta.env.MODE === "test") {
+    (await import("./testing/app_test_hooks")).exposeAppTestHooks();
+  }
+}
+
 export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
-  exposeAppTestHooks();
+  await exposeTestHooksOfTestBuilds();
   // The launch screen stays up (it is not hidden automatically) until the root view has started.
   await startHostedServices(deps.hostedStart);
   await deps.openPreferences();
@@ -112,6 +121,7 @@ export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
   void AppConst.defaultHomePage;
   deps.startRoot(deps.crashReporter);
   await deps.hideNativeSplash();
+  firstScreenStarted();
 }
 
 if (!import.meta.env.VITEST) {

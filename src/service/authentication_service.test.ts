@@ -249,6 +249,8 @@ describe("a loading dialog that gives up on time", () => {
       });
       const expiry = new AbortController();
       const reason = new Error("the loading dialog gave up");
+      // The sign-in SDK is there: the anonymous sign-in is under way when the dialog gives up.
+      await service.firebaseAuth();
 
       const signIn = service.signInWithAnonymously(expiry.signal);
       expiry.abort(reason);
@@ -256,6 +258,33 @@ describe("a loading dialog that gives up on time", () => {
 
       await sdk.hand();
       expect(sdk.firebaseAuth.signOut).toHaveBeenCalledTimes(signOuts);
+      expect(stored).toEqual([]);
+    });
+
+    it("signs in nobody when it gives up while the sign-in SDK is still loading", async () => {
+      const stored: string[] = [];
+      const firebaseAuth = { currentUser: null, signOut: vi.fn(async () => {}) };
+      let sdkArrives: () => void = () => {};
+      const sdkLoaded = new Promise<void>((resolve) => {
+        sdkArrives = resolve;
+      });
+      const { service } = serviceWith({
+        firebaseAuth: firebaseAuth as unknown as Auth,
+        loadSdk: async () => {
+          await sdkLoaded;
+          return import("../platform/firebase/firebase_auth_kit");
+        },
+        session: { setUserUID: (uid) => stored.push(uid), setUserEmail() {} },
+      });
+      const expiry = new AbortController();
+      const reason = new Error("the loading dialog gave up");
+      vi.mocked(signInAnonymously).mockClear();
+      const signIn = service.signInWithAnonymously(expiry.signal);
+      expiry.abort(reason);
+      await expect(signIn).rejects.toBe(reason);
+      sdkArrives();
+      await service.firebaseAuth();
+      expect(signInAnonymously).not.toHaveBeenCalled();
       expect(stored).toEqual([]);
     });
 
