@@ -6,12 +6,12 @@
 import { SplashScreen as NativeSplash } from "@capacitor/splash-screen";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
+import { MyApp, startLocale } from "./app";
 import { setSiteInfoReader } from "./chat/widgets/site_info_lookup";
 import { AppConst } from "./config/app_const_home";
 import { preferences } from "./config/preferences";
+import { afterFirstScreen, firstScreenStarted } from "./framework/first_screen";
 import { logger } from "./framework/logger";
-import { firstScreenStarted } from "./framework/first_screen";
 import { exposeTestHook } from "./framework/test_hooks";
 import { initAmplitude } from "./platform/analytics/amplitude_client";
 import { analyticsSettingsFromEnv } from "./platform/analytics/analytics_settings";
@@ -25,6 +25,7 @@ import { initPreferencesStore, MemoryPreferencesBackend } from "./platform/prefe
 import { initSecureTokenStore, PreferencesSecureTokenStore } from "./platform/secure_token_store";
 import { parseMarkdownToSiteInfo } from "./service/site_info_service";
 import { HapticUtil } from "./utils/haptic_util";
+import { loadAllTranslations, loadTranslationsFor } from "./utils/translation_loader";
 
 export interface StartUpDeps {
   hostedStart: HostedStartDeps;
@@ -40,8 +41,7 @@ function appHostedStart(): HostedStartDeps {
   return {
     settings: hostedSettingsFromEnv(),
     // The sign-in SDK downloads beside the first screen; what needs an account waits for it.
-    initFirebase: () =>
-      startFirebase((error) => logger.warn("The sign-in SDK could not be loaded:", error)),
+    initFirebase: () => startFirebase((error) => logger.warn("The sign-in SDK could not be loaded:", error)),
     appEvents: () => hosted.appEvents,
     crashReporter: hosted.crashReporting,
     customerMessaging: hosted.customerMessaging,
@@ -119,9 +119,16 @@ export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
   // The default home tab comes from the remote configuration cached by the last start; this start
   // writes a new cache soon, which only the next start uses.
   void AppConst.defaultHomePage;
+  // The first screen speaks the start locale: its tables are loaded first (English is always there).
+  await loadTranslationsFor(startLocale()).catch((error: unknown) =>
+    logger.warn("The tables of the start language could not be loaded:", error),
+  );
   deps.startRoot(deps.crashReporter);
   await deps.hideNativeSplash();
   firstScreenStarted();
+  void afterFirstScreen().then(() =>
+    loadAllTranslations((error) => logger.warn("A translation table could not be loaded:", error)),
+  );
 }
 
 if (!import.meta.env.VITEST) {
