@@ -10,7 +10,7 @@ import { MyApp, startLocale } from "./app";
 import { setSiteInfoReader } from "./chat/widgets/site_info_lookup";
 import { AppConst } from "./config/app_const_home";
 import { preferences } from "./config/preferences";
-import { afterFirstScreen, firstScreenStarted } from "./framework/first_screen";
+import { afterFirstScreen, firstScreenStarted } from "./framework/idle_work";
 import { logger } from "./framework/logger";
 import { exposeTestHook } from "./framework/test_hooks";
 import { initAmplitude } from "./platform/analytics/amplitude_client";

@@ -4,7 +4,7 @@
 // is tried again after a pause that grows up to half a minute; the page stays as it is meanwhile.
 
 import { type ReactElement, useEffect, useState } from "react";
-import { whenIdle } from "../framework/first_screen";
+import { whenIdle } from "../framework/idle_work";
 import { LoadOnce } from "../framework/load_once";
 import { logger } from "../framework/logger";
 import type { RouteComponent, RouteScreenProps } from "../framework/navigator";

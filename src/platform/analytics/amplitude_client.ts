@@ -3,7 +3,7 @@
 // and the first screen needs none of it, so it is loaded once that screen is up; every call the app
 // makes before that waits for the client and reaches it in the order it was made (nothing is lost).
 
-import { afterFirstScreen } from "../../framework/first_screen";
+import { afterFirstScreen } from "../../framework/idle_work";
 import { log } from "../../framework/logger";
 import { type AnalyticsSettings, analyticsSettingsFromEnv } from "./analytics_settings";
 import type { AmplitudeSink, EventProperties } from "./analytics_types";
