@@ -66,7 +66,9 @@ async function main() {
         `  target <= ${BUDGET_KB} KB, aim <= ${AIM_KB} KB`,
     );
     for (const chunk of initial.slice(0, checkOnly ? 3 : 10)) {
-      console.log(`  ${fmtKb(chunk.gzip).padStart(9)} gzip  ${fmtKb(chunk.raw).padStart(9)} raw  ${label(chunk)}`);
+      console.log(
+        `  ${fmtKb(chunk.gzip).padStart(9)} gzip  ${fmtKb(chunk.raw).padStart(9)} raw  ${label(chunk)}`,
+      );
     }
     if (!checkOnly) {
       const kitKey = Object.keys(manifest).find((k) => k.endsWith("firebase_auth_kit.ts"));
@@ -83,7 +85,9 @@ async function main() {
       console.log("(Sizes are the same at any CPU speed; the cold-start benchmark times them at 4x and 1x.)");
     }
     if (kb(total) > BUDGET_KB) {
-      console.log(`MISSED: the initial JavaScript is ${fmtKb(total)} gzip, over the budget of ${BUDGET_KB} KB.`);
+      console.log(
+        `MISSED: the initial JavaScript is ${fmtKb(total)} gzip, over the budget of ${BUDGET_KB} KB.`,
+      );
       return 1;
     }
     console.log(
