@@ -41,7 +41,9 @@ function appHostedStart(): HostedStartDeps {
   return {
     settings: hostedSettingsFromEnv(),
     // The sign-in SDK downloads beside the first screen; what needs an account waits for it.
-    initFirebase: () => startFirebase((error) => logger.warn("The sign-in SDK could not be loaded:", error)),
+    // The sign-in SDK loads once the first screen is up (or sooner, when an account is needed first).
+    initFirebase: () =>
+      startFirebase(afterFirstScreen, (error) => logger.warn("The sign-in SDK could not be loaded:", error)),
     appEvents: () => hosted.appEvents,
     crashReporter: hosted.crashReporting,
     customerMessaging: hosted.customerMessaging,

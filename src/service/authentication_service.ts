@@ -3,13 +3,14 @@
 // session token that it issues in exchange for that account. Both exchanges carry the account's
 // Firebase ID token under "id_token" so the backend can check whose account it is.
 //
-// The sign-in SDK is loaded on first need (start-up begins the download without waiting for it): the
-// welcome screen draws before it is there, and a sign-in started sooner waits for it.
+// The sign-in SDK is loaded on first need, and otherwise once the first screen is up: the welcome
+// screen draws before it is there, and a sign-in started sooner waits for it.
 import type { FirebaseError } from "firebase/app";
 import type { Auth, AuthCredential, User, UserCredential } from "firebase/auth";
 import { action, makeObservable, observableRef } from "mobx";
 import { preferences } from "../config/preferences";
 import { Get } from "../framework/container";
+import { afterFirstScreen } from "../framework/idle_work";
 import { LoadOnce } from "../framework/load_once";
 import { log, logger, registerSecret } from "../framework/logger";
 import { type FirebaseAuthKit, loadFirebaseAuthKit } from "../platform/firebase/firebase_loader";
@@ -77,6 +78,8 @@ export interface AuthenticationServiceDeps {
   firebaseAuth: Auth;
   /** Loads the sign-in SDK. */
   loadSdk: () => Promise<FirebaseAuthKit>;
+  /** Settles when the SDK should load if nothing has needed it before: once the first screen is up. */
+  whenToLoad: () => Promise<void>;
   apiProvider: ApiProvider | (() => ApiProvider);
   session: SessionStore;
   /** Keeps the backend session token. */
@@ -221,11 +224,14 @@ export class AuthenticationService {
   private readonly appleSignInOverride: AppleSignInClient | undefined;
   private readonly firebaseAuthOverride: Auth | undefined;
   private readonly loadSdk: () => Promise<FirebaseAuthKit>;
+  private readonly whenToLoad: () => Promise<void>;
   private readonly handle = new LoadOnce<FirebaseHandle>();
   /** Work that every sign-in waits for first (the sign-out of an account left from an earlier run). */
   private pending: Promise<void> = Promise.resolve();
   private pendingCount = 0;
   private closed = false;
+  /** The init step has run: the service follows the SDK's auth-state stream once it is loaded. */
+  private initialised = false;
   private readonly apiProviderSource: ApiProvider | (() => ApiProvider);
   private readonly session: SessionStore;
   private readonly sessionService: SessionService;
@@ -238,6 +244,7 @@ export class AuthenticationService {
   constructor(deps: Partial<AuthenticationServiceDeps> = {}) {
     this.firebaseAuthOverride = deps.firebaseAuth;
     this.loadSdk = deps.loadSdk ?? loadFirebaseAuthKit;
+    this.whenToLoad = deps.whenToLoad ?? afterFirstScreen;
     this.apiProviderSource = deps.apiProvider ?? (() => Get.find(ApiProvider));
     this.session = deps.session ?? preferencesSessionStore;
     this.sessionService = deps.sessionService ?? sessionService;
@@ -260,11 +267,27 @@ export class AuthenticationService {
     this.user = user;
   }
 
-  /** The SDK and its Auth instance, loading them on the first call; later calls share the load. */
+  /**
+   * The SDK and its Auth instance, loading them on the first call; later calls share the load. Once
+   * loaded, the service follows the SDK's auth-state stream (unless it has been closed).
+   */
   private firebase(): Promise<FirebaseHandle> {
     return this.handle.load(async () => {
       const sdk = await this.loadSdk();
-      return { sdk, auth: this.firebaseAuthOverride ?? sdk.appFirebaseAuth() };
+      const auth = this.firebaseAuthOverride ?? sdk.appFirebaseAuth();
+      this._googleSignIn = this.googleSignInOverride ?? sdk.googleSignInClient();
+      const handle = { sdk, auth };
+      this.follow(handle);
+      return handle;
+    });
+  }
+
+  /** Follows the SDK's auth-state stream, once the init step has run and until the service closes. */
+  private follow({ sdk, auth }: FirebaseHandle): void {
+    if (!this.initialised || this.closed || this.unsubscribe) return;
+    this.unsubscribe = sdk.onAuthStateChanged(auth, (account) => {
+      this.setUser(account);
+      log("ON INIT => " + describeAccount(account));
     });
   }
 
@@ -285,18 +308,16 @@ export class AuthenticationService {
     return (await this.firebase()).auth;
   }
 
+  /**
+   * Loads the SDK once the first screen is up, unless something needs it sooner (the first-screen
+   * decision of a returning user, a sign-in). From then on `user` follows the signed-in account.
+   */
   onInit(): void {
-    this.firebase().then(
-      ({ sdk, auth }) => {
-        if (this.closed) return;
-        this._googleSignIn = this.googleSignInOverride ?? sdk.googleSignInClient();
-        this.unsubscribe = sdk.onAuthStateChanged(auth, (account) => {
-          this.setUser(account);
-          log("ON INIT => " + describeAccount(account));
-        });
-      },
-      (error: unknown) => logger.warn("The sign-in SDK could not be loaded:", error),
-    );
+    this.initialised = true;
+    if (this.handle.current) this.follow(this.handle.current);
+    void this.whenToLoad()
+      .then(() => this.firebase())
+      .catch((error: unknown) => logger.warn("The sign-in SDK could not be loaded:", error));
   }
 
   onClose(): void {

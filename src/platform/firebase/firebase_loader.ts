@@ -1,5 +1,5 @@
-// Loads the sign-in SDK once per process. Start-up starts the download without waiting for it, and
-// the first code that needs an account waits for it; both share the one load. A failed download (the
+// Loads the sign-in SDK once per process: at the latest once the first screen is up (the welcome screen
+// never waits for it), earlier when code needs an account, which waits for it; all share the one load. A failed download (the
 // device went offline) is forgotten, so the next need tries again.
 
 import { LoadOnce } from "../../framework/load_once";
@@ -12,9 +12,14 @@ export function loadFirebaseAuthKit(): Promise<FirebaseAuthKit> {
   return kit.load(() => import("./firebase_auth_kit"));
 }
 
-/** Start-up: begins the download and sets up the default app once it is there; nobody waits for it. */
-export function startFirebase(onError: (error: unknown) => void): void {
-  loadFirebaseAuthKit().then((sdk) => {
-    sdk.appFirebaseAuth();
-  }, onError);
+/**
+ * Start-up: sets up the default app once `when` settles (the first screen is up), unless an account was
+ * needed sooner and the SDK is there already; nobody waits for it.
+ */
+export function startFirebase(when: () => Promise<void>, onError: (error: unknown) => void): void {
+  when()
+    .then(loadFirebaseAuthKit)
+    .then((sdk) => {
+      sdk.appFirebaseAuth();
+    }, onError);
 }
