@@ -208,7 +208,7 @@ export async function serveApp(kind, servers, { testHooks = false } = {}) {
   const env = appEnv({ ...servers, testHooks });
   const port = servers.appPorts[kind];
   if (kind === "release") {
-    const built = await releaseBuild({ mode: "bench", env });
+    const built = await releaseBuild({ mode: "bench", env, sourcemap: process.env.BENCH_SOURCEMAP === "1" });
     const server = await preview({
       root: projectRoot,
       logLevel: "warn",
@@ -217,6 +217,7 @@ export async function serveApp(kind, servers, { testHooks = false } = {}) {
     });
     return {
       url: `http://127.0.0.1:${port}/`,
+      outDir: built.outDir,
       close: async () => {
         await server.close();
         built.remove();

@@ -14,7 +14,7 @@ export const projectRoot = join(import.meta.dirname, "..");
  * Builds the app and answers `{ outDir, manifest, remove }`. `mode` is "production" (a release) or a
  * mode whose env file names the backend; `env` adds VITE_* settings for this build only.
  */
-export async function releaseBuild({ mode = "production", env = {}, define = {} } = {}) {
+export async function releaseBuild({ mode = "production", env = {}, define = {}, sourcemap = false } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), "quillo-release-"));
   const saved = {};
   for (const [name, value] of Object.entries(env)) {
@@ -27,7 +27,7 @@ export async function releaseBuild({ mode = "production", env = {}, define = {} 
       mode,
       logLevel: "warn",
       define,
-      build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+      build: { outDir, emptyOutDir: true, manifest: true, sourcemap },
     });
   } finally {
     for (const [name, value] of Object.entries(saved)) {

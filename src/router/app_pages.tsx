@@ -28,7 +28,11 @@ const BottomBarView = prefetchWhenShown(
     "BottomBarView",
     async () => (await import("../view/bottom_bar_view/bottom_bar_view")).BottomBarView,
   ),
-  [ChatScreen],
+  [
+    ChatScreen,
+    // The first answer shown (a reopened chat's, or a new one's) needs the highlighter and the math renderer.
+    async () => (await import("../chat/widgets/markdown/answer_markdown")).preloadMarkdownExtras(),
+  ],
 );
 const SettingScreen = lazyScreen(
   "SettingScreen",

@@ -75,11 +75,12 @@ describe("a lazily loaded route screen", () => {
 });
 
 describe("prefetching from a shown screen", () => {
-  it("downloads the next screens' chunks only after the screen itself is there", async () => {
+  it("fetches the next screens' chunks and modules only after the screen itself is there", async () => {
     const shell = heldChunk();
     const next = vi.fn(async () => Page);
     const Next = lazyScreen("Next", next);
-    const Shell = prefetchWhenShown(lazyScreen("Shell", shell.load), [Next]);
+    const module = vi.fn(async () => {});
+    const Shell = prefetchWhenShown(lazyScreen("Shell", shell.load), [Next, module]);
     render(<Shell />);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -87,8 +88,9 @@ describe("prefetching from a shown screen", () => {
     expect(next).not.toHaveBeenCalled();
     await shell.arrive();
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await new Promise((resolve) => setTimeout(resolve, 700));
     });
     expect(next).toHaveBeenCalledTimes(1);
+    expect(module).toHaveBeenCalledTimes(1);
   });
 });

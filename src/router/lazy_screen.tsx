@@ -59,29 +59,32 @@ export function lazyScreen(name: string, load: () => Promise<RouteComponent>): L
   return Screen;
 }
 
+/** Something to fetch ahead: a screen's chunk, or a module that one of them loads on first use. */
+export type Prefetch = LazyScreen | (() => Promise<unknown>);
+
 /**
- * `screen`, which once it has shown and the main thread is idle downloads the chunks of `next` (the
- * screens the user is likely to open from it).
+ * `screen`, which once it has shown and the main thread is idle fetches `next` (the screens the user is
+ * likely to open from it, and what they need first), one after another at idle moments.
  */
-export function prefetchWhenShown(screen: LazyScreen, next: readonly LazyScreen[]): LazyScreen {
+export function prefetchWhenShown(screen: LazyScreen, next: readonly Prefetch[]): LazyScreen {
   const Shown = screen;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads, never during a render
   function Prefetching(props: RouteScreenProps) {
     useEffect(() => {
       let live = true;
-      void Shown.preload()
-        .then(() => whenIdle())
-        .then(
-          () => {
-            if (!live) return;
-            for (const other of next) {
-              other
-                .preload()
-                .catch((error: unknown) => logger.warn("A screen could not be prefetched:", error));
-            }
-          },
-          () => {},
-        );
+      const fetchAhead = async () => {
+        await Shown.preload();
+        for (const other of next) {
+          await whenIdle();
+          if (!live) return;
+          try {
+            await ("preload" in other ? other.preload() : other());
+          } catch (error) {
+            logger.warn("Code for a next screen could not be prefetched:", error);
+          }
+        }
+      };
+      fetchAhead().catch(() => {});
       return () => {
         live = false;
       };
