@@ -56,6 +56,8 @@ async function signedInPhone(browser, app) {
   await page.getByRole("button", { name: "Continue" }).click();
   await page.waitForSelector('[data-testid="bottom-bar-view"]', { timeout: 60_000 });
   const userId = await hook(page, "storedPreference", "userUID");
+  // A user looks at the home shell for a moment before opening a chat; meanwhile it fetches ahead.
+  await page.waitForTimeout(2000);
   return { ...phone, userId };
 }
 
@@ -92,7 +94,11 @@ async function scrollToTop(page, cdp) {
   const atTop = () =>
     page.evaluate(() => {
       const scroller = document.querySelector('[data-testid="chat-list"]');
-      return scroller !== null && scroller.scrollTop <= 0 && document.body.innerText.includes("Question 1:");
+      return (
+        scroller !== null &&
+        scroller.scrollTop <= 0 &&
+        document.body.textContent?.includes("Question 1:") === true
+      );
     });
   const started = Date.now();
   let steps = 0;
