@@ -19,7 +19,11 @@ describe("the size a row takes before it is measured", () => {
     expect(short).toBeGreaterThan(0);
     expect(twoLines).toBeGreaterThan(short);
     expect(wrapped).toBeGreaterThan(twoLines);
-    expect(estimateRowHeight(SystemChatMessage.create({ content: "instructions" }))).toBe(0);
+    expect(
+      estimateRowHeight(
+        SystemChatMessage.create({ systemMessageContent: SingleMessageContent.create("instructions") }),
+      ),
+    ).toBe(0);
     expect(estimateRowHeight(undefined)).toBe(0);
   });
 });
