@@ -21,7 +21,10 @@ describe("the size a row takes before it is measured", () => {
     expect(wrapped).toBeGreaterThan(twoLines);
     expect(
       estimateRowHeight(
-        SystemChatMessage.create({ systemMessageContent: SingleMessageContent.create("instructions") }),
+        SystemChatMessage.create({
+          systemMessageContent: SingleMessageContent.create("instructions"),
+          status: "success",
+        }),
       ),
     ).toBe(0);
     expect(estimateRowHeight(undefined)).toBe(0);
