@@ -337,3 +337,50 @@ describe("a sign-in window that the user closes", () => {
     ]);
   });
 });
+
+describe("an account left from an earlier run", () => {
+  it("is signed out before a sign-in started meanwhile, which then keeps its own account", async () => {
+    const order: string[] = [];
+    let restored: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      restored = resolve;
+    });
+    let current: User | null = fakeAccount("earlier-run");
+    const firebaseAuth = {
+      get currentUser() {
+        return current;
+      },
+      authStateReady: () => ready,
+      signOut: vi.fn(async () => {
+        order.push("signOut");
+        current = null;
+      }),
+    };
+    const fresh = fakeAccount("fresh", { isAnonymous: true });
+    vi.mocked(signInAnonymously).mockImplementationOnce(async () => {
+      order.push("signIn");
+      current = fresh;
+      return { user: fresh } as UserCredential;
+    });
+    const { service } = serviceWith({ firebaseAuth: firebaseAuth as unknown as Auth });
+
+    const stale = service.signOutStaleAccount(() => true);
+    const signIn = service.signInWithAnonymously();
+    restored();
+    await stale;
+    expect((await signIn).user.uid).toBe("fresh");
+    expect(order).toEqual(["signOut", "signIn"]);
+    expect(service.currentUser?.uid).toBe("fresh");
+  });
+
+  it("is kept when it is not stale", async () => {
+    const firebaseAuth = {
+      currentUser: fakeAccount("kept"),
+      authStateReady: async () => {},
+      signOut: vi.fn(async () => {}),
+    };
+    const { service } = serviceWith({ firebaseAuth: firebaseAuth as unknown as Auth });
+    await service.signOutStaleAccount(() => false);
+    expect(firebaseAuth.signOut).not.toHaveBeenCalled();
+  });
+});
