@@ -4,7 +4,9 @@
 //
 // The splash and the welcome screen come with the first download; every other screen is a chunk of
 // its own (`lazyScreen`), downloaded when its route is first entered. Once the home shell shows and the
-// main thread is idle, the chat screen's chunk is fetched too, so the first chat opens without a wait.
+// main thread is idle, the chat screen's chunk (and the answers' highlighter and math renderer) are
+// fetched too, so the first chat opens without a wait. A new screen keeps its route entry as it is and
+// gets one `lazyScreen` line below, so it stays out of the first download.
 
 import type { RouteDef } from "../framework/navigator";
 import { SplashScreen } from "../splash/splash_screen";
