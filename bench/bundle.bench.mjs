@@ -1,7 +1,7 @@
 // Benchmark of the first download: builds the app as a release does and sums the JavaScript a phone
 // must fetch before the first screen can show: the entry chunk and every chunk it imports statically
-// (the browser fetches those before the entry runs), gzipped. Chunks that start-up requests beside the
-// first screen (the sign-in SDK) and the largest chunks loaded later are listed apart.
+// (the browser fetches those before the entry runs), gzipped. The chunks that start-up requests once
+// the first screen is up (the sign-in SDK) and the largest chunks loaded later are listed apart.
 //
 // Sizes do not depend on the CPU: the cold-start benchmark times this download at 4x CPU throttling and
 // unthrottled.
@@ -75,7 +75,7 @@ async function main() {
       const besideKeys = kitKey ? staticClosure(manifest, kitKey) : [];
       const beside = later.filter((c) => besideKeys.includes(c.key));
       console.log(
-        `Loaded beside the first screen (the sign-in SDK): ${fmtKb(beside.reduce((n, c) => n + c.gzip, 0))} gzip` +
+        `Loaded once the first screen is up (the sign-in SDK): ${fmtKb(beside.reduce((n, c) => n + c.gzip, 0))} gzip` +
           ` in ${beside.length} chunk(s)`,
       );
       console.log("Largest chunks loaded later:");
