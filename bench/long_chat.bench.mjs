@@ -24,6 +24,10 @@ const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 1000);
 const WHEEL_PX = 600;
 const WHEEL_EVERY_MS = 50;
 const TARGETS = { openMs: 1000, p95FrameMs: 16.7, overFiftyShare: 0.01 };
+// Frame intervals are read from requestAnimationFrame, whose times jitter by a fraction of a
+// millisecond around the 16.67 ms of a 60 Hz display (an idle page shows 16.6 to 16.8 ms): a frame
+// counts as on time within this much of the target.
+const FRAME_JITTER_MS = 0.5;
 const END_MARKER = "End of the long chat.";
 
 /** Runs in the page: notes the first frame of the chat page and the first with the marker in view. */
@@ -127,6 +131,9 @@ async function measureRun(browser, app, servers, rate) {
     await page.evaluate(() => {
       window.__chatShownAt = undefined;
       window.__lastShownAt = undefined;
+      // The development server's many modules fill the browser's list of timed requests otherwise.
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(10_000);
     });
     await page.evaluate(noteOpening, END_MARKER);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -201,12 +208,13 @@ async function main() {
     }
     console.log(
       `Chat: ${MESSAGES} messages. Targets (release, ${THROTTLED}x): open <= ${TARGETS.openMs / 1000} s,` +
-        ` p95 frame <= ${TARGETS.p95FrameMs} ms, frames over 50 ms <= ${TARGETS.overFiftyShare * 100} %`,
+        ` p95 frame <= ${TARGETS.p95FrameMs} ms (+${FRAME_JITTER_MS} ms of frame-time jitter),` +
+        ` frames over 50 ms <= ${TARGETS.overFiftyShare * 100} %`,
     );
     const measured = results[`release ${THROTTLED}x`];
     const misses = [];
     if (measured.openMs > TARGETS.openMs) misses.push(`open ${(measured.openMs / 1000).toFixed(2)} s`);
-    if (measured.p95FrameMs > TARGETS.p95FrameMs)
+    if (measured.p95FrameMs > TARGETS.p95FrameMs + FRAME_JITTER_MS)
       misses.push(`p95 frame ${measured.p95FrameMs.toFixed(1)} ms`);
     if (measured.overShare > TARGETS.overFiftyShare)
       misses.push(`${(measured.overShare * 100).toFixed(1)} % of frames over 50 ms`);
