@@ -20,6 +20,10 @@ export default defineConfig(({ mode, command }) => {
     optimizeDeps: {
       include: ["katex", "react-markdown", "remark-gfm", "rehype-highlight", "onnxruntime-web/wasm"],
     },
-    build: { target: "es2022", sourcemap: mode !== "production" },
+    // The entry holds React, MobX, the framework, the splash and the welcome screen; every other screen,
+    // the Markdown pipeline, the sign-in and analytics SDKs and most translation tables are chunks of
+    // their own (the route table, the sign-in and analytics adapters and the translation loader import
+    // them on demand). `npm test` checks the first download against its budget (bench/bundle.bench.mjs).
+    build: { target: "es2022", sourcemap: mode !== "production", chunkSizeWarningLimit: 600 },
   };
 });

@@ -11,11 +11,23 @@
 // the browser's own task accounting. The chat screen runs before and after the baseline; its figures
 // are the mean of the two runs.
 //
+// Beside these runs it streams the answer once more at 4x CPU throttling (a mid-range phone) and
+// prints that run's figures; the targets are checked on the full-speed runs, as before.
+//
 // Targets: p95 frame <= 8 ms, last tenth's cost per chunk <= 1.5x the first tenth's, total main-thread
 // time at least 20x below the baseline's. Exits non-zero when one is missed.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { checkTargets, fmt, measure, printRuns, runBenchmark, withBenchPage } from "./harness.mjs";
+import {
+  checkTargets,
+  fmt,
+  measure,
+  measureThrottled,
+  PHONE_THROTTLING,
+  printRuns,
+  runBenchmark,
+  withBenchPage,
+} from "./harness.mjs";
 
 const API = "__chatBench";
 const pageDir = join(import.meta.dirname, "chat_stream");
@@ -104,9 +116,12 @@ function main() {
       console.log(
         `chat screen, before and after the baseline: ${fmt(before.totalMs, 0)} ms and ${fmt(after.totalMs, 0)} ms`,
       );
+      // Beside them, the chat screen on a phone's CPU (the baseline would take minutes there).
+      const phone = await measureThrottled(page, cdp, "chat", { api: API });
       printRuns([
         ["chat screen", chat],
         ["baseline", naive],
+        [`chat screen at ${PHONE_THROTTLING}x CPU`, phone],
       ]);
       return checkTargets(chat, naive, {
         name: "chat screen",

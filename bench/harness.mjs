@@ -136,6 +136,24 @@ export async function measure(page, cdp, mode, { api, findClock = null }) {
   return { mode, prepared, parts, totalMs, wallMs: Date.now() - started, renders: [], ...finished };
 }
 
+/** The CPU slowdown that stands in for a mid-range Android phone (CDP Emulation.setCPUThrottlingRate). */
+export const PHONE_THROTTLING = 4;
+
+/**
+ * `measure` with the page's CPU slowed `rate` times, then at full speed again. The browser slows the
+ * page by pausing its main thread, so the kernel's thread times do not grow with the rate: the main
+ * thread is measured by the browser's task accounting here.
+ */
+export async function measureThrottled(page, cdp, mode, { api }, rate = PHONE_THROTTLING) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  try {
+    console.log(`${mode}, CPU slowed ${rate}x:`);
+    return await measure(page, cdp, mode, { api });
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+}
+
 function percentile(values, p) {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);

@@ -10,10 +10,21 @@
 // per frame. Main-thread time is the browser's own task accounting (DevTools "TaskDuration"). The
 // renderer follows the stream's text through the app's own frame hook, as a chat row follows its message.
 //
+// Beside these runs it streams the answer once more at 4x CPU throttling (a mid-range phone) and
+// prints that run's figures; the targets are checked on the full-speed runs, as before.
+//
 // Targets: p95 frame <= 8 ms, last tenth's cost per chunk <= 1.5x the first tenth's, total
 // main-thread time at least 20x below the baseline's. Exits non-zero when one is missed.
 import { join } from "node:path";
-import { checkTargets, measure, printRuns, runBenchmark, withBenchPage } from "./harness.mjs";
+import {
+  checkTargets,
+  measure,
+  measureThrottled,
+  PHONE_THROTTLING,
+  printRuns,
+  runBenchmark,
+  withBenchPage,
+} from "./harness.mjs";
 
 const API = "__bench";
 
@@ -27,9 +38,12 @@ function main() {
     async ({ page, cdp }) => {
       const ours = await measure(page, cdp, "ours", { api: API });
       const naive = await measure(page, cdp, "naive", { api: API });
+      // Beside them, the renderer on a phone's CPU (the baseline would take minutes there).
+      const phone = await measureThrottled(page, cdp, "ours", { api: API });
       printRuns([
         ["renderer", ours],
         ["baseline", naive],
+        [`renderer at ${PHONE_THROTTLING}x CPU`, phone],
       ]);
       return checkTargets(ours, naive, { name: "renderer", keys: Object.keys(ours.counts) });
     },

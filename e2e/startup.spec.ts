@@ -61,7 +61,12 @@ test.describe("the first screen", () => {
 
     await page.reload();
     await waitForRoute(page, "/onBoarding_home_screen");
-    expect(await hook(page, "currentAccount")).toBeNull();
+    // The welcome screen shows before the sign-in SDK has restored the account; it is signed out then.
+    await expect.poll(() => hook(page, "currentAccount")).toBeNull();
+    // A sign-in from the welcome screen waits for that sign-out and keeps its own account.
+    const next = await hook(page, "signInAnonymously");
+    expect(next).not.toBe(uid);
+    expect(await hook(page, "currentAccount")).not.toBeNull();
   });
 });
 

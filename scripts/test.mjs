@@ -5,6 +5,7 @@ const steps = [
   ["lint", "npx", ["biome", "check", "."]],
   ["type check", "npx", ["tsc", "-p", "tsconfig.json"]],
   ["type check (stand-in)", "npx", ["tsc", "-p", "local-backend/tsconfig.json"]],
+  ["bundle budget", "node", ["bench/bundle.bench.mjs", "--check"]],
   ["unit tests", "npx", ["vitest", "run"]],
   ["stand-in tests", "npx", ["vitest", "run", "--config", "local-backend/vitest.config.ts"]],
   ["integration tests", "npx", ["vitest", "run", "--config", "vitest.integration.config.ts"]],

@@ -16,8 +16,8 @@ import { type Locale, setTranslations, type TranslationTables, updateLocale } fr
 import { AppPages } from "./router/app_pages";
 import { AppRoutes } from "./router/app_routes";
 import { SplashBinding } from "./router/bindings/splash_binding";
-import { AppTranslation } from "./utils/app_translate";
 import { deviceLocaleTag } from "./utils/device_locale";
+import { loadedTranslations } from "./utils/translation_loader";
 import { AnalyticsManager } from "./widgets/analytics_manager";
 
 export const INITIAL_ROUTE = AppRoutes.splashScreen;
@@ -79,12 +79,24 @@ export function observeScreenViews(
   );
 }
 
+/** The locale the root starts in, from the stored language or else the device's. */
+export function startLocale(): Locale {
+  return chooseLocale(
+    preferences.getString("selectedLanguageCode"),
+    preferences.getString("selectedLanguageCountryCode"),
+    deviceLocale(),
+  );
+}
+
 export interface MyAppProps {
   navigator?: AppNavigator;
   routes?: readonly RouteDef[];
   initialRoute?: string;
   initialBinding?: Binding;
-  /** The translation tables (locale key → key → text); the app's 14 tables unless given. */
+  /**
+   * The translation tables (locale key → key → text); unless given, the app's tables loaded so far
+   * (start-up has loaded those of the start locale; the others follow).
+   */
   translations?: TranslationTables;
 }
 
@@ -93,15 +105,11 @@ export function MyApp({
   routes = appRoutes,
   initialRoute = INITIAL_ROUTE,
   initialBinding = appInitialBinding,
-  translations = AppTranslation.translationsKeys,
+  translations = loadedTranslations(),
 }: MyAppProps) {
   useState(() => {
     if (navigator.isStarted) return true;
-    const locale = chooseLocale(
-      preferences.getString("selectedLanguageCode"),
-      preferences.getString("selectedLanguageCountryCode"),
-      deviceLocale(),
-    );
+    const locale = startLocale();
     updateLocale(locale.languageCode, locale.countryCode);
     setTranslations(translations);
     observeScreenViews(navigator);

@@ -6,15 +6,16 @@
 import { SplashScreen as NativeSplash } from "@capacitor/splash-screen";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
+import { MyApp, startLocale } from "./app";
 import { setSiteInfoReader } from "./chat/widgets/site_info_lookup";
 import { AppConst } from "./config/app_const_home";
 import { preferences } from "./config/preferences";
+import { afterFirstScreen, firstScreenStarted } from "./framework/idle_work";
 import { logger } from "./framework/logger";
 import { exposeTestHook } from "./framework/test_hooks";
 import { initAmplitude } from "./platform/analytics/amplitude_client";
 import { analyticsSettingsFromEnv } from "./platform/analytics/analytics_settings";
-import { firebaseAppFor, firebaseSettingsFromEnv } from "./platform/firebase/firebase_app";
+import { startFirebase } from "./platform/firebase/firebase_loader";
 import { type CrashReporter, report, viewErrorHandlers } from "./platform/hosted/crash_reporting";
 import { hosted } from "./platform/hosted/hosted_services";
 import { hostedSettingsFromEnv } from "./platform/hosted/hosted_settings";
@@ -23,8 +24,8 @@ import { initPlatform } from "./platform/platform";
 import { initPreferencesStore, MemoryPreferencesBackend } from "./platform/preferences_store";
 import { initSecureTokenStore, PreferencesSecureTokenStore } from "./platform/secure_token_store";
 import { parseMarkdownToSiteInfo } from "./service/site_info_service";
-import { exposeAppTestHooks } from "./testing/app_test_hooks";
 import { HapticUtil } from "./utils/haptic_util";
+import { loadAllTranslations, loadTranslationsFor } from "./utils/translation_loader";
 
 export interface StartUpDeps {
   hostedStart: HostedStartDeps;
@@ -39,7 +40,10 @@ export interface StartUpDeps {
 function appHostedStart(): HostedStartDeps {
   return {
     settings: hostedSettingsFromEnv(),
-    initFirebase: () => void firebaseAppFor(firebaseSettingsFromEnv()),
+    // The sign-in SDK downloads beside the first screen; what needs an account waits for it.
+    // The sign-in SDK loads once the first screen is up (or sooner, when an account is needed first).
+    initFirebase: () =>
+      startFirebase(afterFirstScreen, (error) => logger.warn("The sign-in SDK could not be loaded:", error)),
     appEvents: () => hosted.appEvents,
     crashReporter: hosted.crashReporting,
     customerMessaging: hosted.customerMessaging,
@@ -97,8 +101,15 @@ function appStartUp(): StartUpDeps {
   };
 }
 
+/** Test builds only: the hooks the browser tests drive the app with; release builds leave them out. */
+async function exposeTestHooksOfTestBuilds(): Promise<void> {
+  if (import.meta.env.VITE_TEST_HOOKS === "true" || import.meta.env.MODE === "test") {
+    (await import("./testing/app_test_hooks")).exposeAppTestHooks();
+  }
+}
+
 export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
-  exposeAppTestHooks();
+  await exposeTestHooksOfTestBuilds();
   // The launch screen stays up (it is not hidden automatically) until the root view has started.
   await startHostedServices(deps.hostedStart);
   await deps.openPreferences();
@@ -110,8 +121,16 @@ export async function main(deps: StartUpDeps = appStartUp()): Promise<void> {
   // The default home tab comes from the remote configuration cached by the last start; this start
   // writes a new cache soon, which only the next start uses.
   void AppConst.defaultHomePage;
+  // The first screen speaks the start locale: its tables are loaded first (English is always there).
+  await loadTranslationsFor(startLocale()).catch((error: unknown) =>
+    logger.warn("The tables of the start language could not be loaded:", error),
+  );
   deps.startRoot(deps.crashReporter);
   await deps.hideNativeSplash();
+  firstScreenStarted();
+  void afterFirstScreen().then(() =>
+    loadAllTranslations((error) => logger.warn("A translation table could not be loaded:", error)),
+  );
 }
 
 if (!import.meta.env.VITEST) {

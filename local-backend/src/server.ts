@@ -10,6 +10,7 @@ import { logger } from "./logger.js";
 import { type AuthorizationSummary, maskIdToken, RequestLog } from "./request_log.js";
 import { registerAudioRoutes } from "./routes/audio_routes.js";
 import { registerAuthRoutes } from "./routes/auth_routes.js";
+import { registerBenchRoutes } from "./routes/bench_routes.js";
 import { registerChatRoutes } from "./routes/chat_routes.js";
 import { registerCompletionRoutes } from "./routes/completion_routes.js";
 import { registerContentRoutes } from "./routes/content_routes.js";
@@ -37,6 +38,8 @@ export interface ServerOptions {
   slowSaveMs?: number;
   /** "fixed" (default): deterministic dates; "system": the wall clock. */
   clock?: "fixed" | "system";
+  /** Enables the "/__bench/…" paths (BACKEND_BENCH_PATHS): seeding for the benchmarks. */
+  benchPaths?: boolean;
 }
 
 export const DEFAULT_STREAM_DELAY_MS = 30;
@@ -162,5 +165,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAudioRoutes(app, ctx);
   registerPublicRoutes(app);
   if (options.testPaths) registerTestRoutes(app, ctx);
+  if (options.benchPaths) registerBenchRoutes(app, ctx);
   return app;
 }

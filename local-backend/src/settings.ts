@@ -18,7 +18,8 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
 /**
  * BACKEND_PORT (8787), APP_ORIGINS (comma list), AUTH_EMULATOR_URL, BACKEND_DATA_FILE (absent: memory
  * only), BACKEND_TEST_PATHS ("true" enables the test paths and keeps the deterministic clock; otherwise
- * dates come from the wall clock), STREAM_DELAY_MS (30).
+ * dates come from the wall clock), STREAM_DELAY_MS (30), BACKEND_BENCH_PATHS ("true" enables the
+ * benchmarks' seeding paths).
  */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const testPaths = env.BACKEND_TEST_PATHS === "true";
@@ -35,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       testPaths,
       streamDelayMs: number(env, "STREAM_DELAY_MS", 30),
       clock: testPaths ? "fixed" : "system",
+      benchPaths: env.BACKEND_BENCH_PATHS === "true",
     },
   };
 }

@@ -44,6 +44,11 @@ export const setTranslations = action((tables: TranslationTables): void => {
   state.byLanguage = byLanguage;
 });
 
+/** The tables handed to the lookup last (an observable read). */
+export function currentTranslations(): TranslationTables {
+  return state.tables;
+}
+
 export const updateLocale = action((languageCode: string, countryCode: string): void => {
   state.locale = { languageCode, countryCode };
 });

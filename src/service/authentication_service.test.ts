@@ -249,6 +249,8 @@ describe("a loading dialog that gives up on time", () => {
       });
       const expiry = new AbortController();
       const reason = new Error("the loading dialog gave up");
+      // The sign-in SDK is there: the anonymous sign-in is under way when the dialog gives up.
+      await service.firebaseAuth();
 
       const signIn = service.signInWithAnonymously(expiry.signal);
       expiry.abort(reason);
@@ -256,6 +258,33 @@ describe("a loading dialog that gives up on time", () => {
 
       await sdk.hand();
       expect(sdk.firebaseAuth.signOut).toHaveBeenCalledTimes(signOuts);
+      expect(stored).toEqual([]);
+    });
+
+    it("signs in nobody when it gives up while the sign-in SDK is still loading", async () => {
+      const stored: string[] = [];
+      const firebaseAuth = { currentUser: null, signOut: vi.fn(async () => {}) };
+      let sdkArrives: () => void = () => {};
+      const sdkLoaded = new Promise<void>((resolve) => {
+        sdkArrives = resolve;
+      });
+      const { service } = serviceWith({
+        firebaseAuth: firebaseAuth as unknown as Auth,
+        loadSdk: async () => {
+          await sdkLoaded;
+          return import("../platform/firebase/firebase_auth_kit");
+        },
+        session: { setUserUID: (uid) => stored.push(uid), setUserEmail() {} },
+      });
+      const expiry = new AbortController();
+      const reason = new Error("the loading dialog gave up");
+      vi.mocked(signInAnonymously).mockClear();
+      const signIn = service.signInWithAnonymously(expiry.signal);
+      expiry.abort(reason);
+      await expect(signIn).rejects.toBe(reason);
+      sdkArrives();
+      await service.firebaseAuth();
+      expect(signInAnonymously).not.toHaveBeenCalled();
       expect(stored).toEqual([]);
     });
 
@@ -306,5 +335,52 @@ describe("a sign-in window that the user closes", () => {
     expect(ui.calls).toEqual([
       "showError: An unexpected error occurred: Firebase: Error (auth/internal-error).",
     ]);
+  });
+});
+
+describe("an account left from an earlier run", () => {
+  it("is signed out before a sign-in started meanwhile, which then keeps its own account", async () => {
+    const order: string[] = [];
+    let restored: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      restored = resolve;
+    });
+    let current: User | null = fakeAccount("earlier-run");
+    const firebaseAuth = {
+      get currentUser() {
+        return current;
+      },
+      authStateReady: () => ready,
+      signOut: vi.fn(async () => {
+        order.push("signOut");
+        current = null;
+      }),
+    };
+    const fresh = fakeAccount("fresh", { isAnonymous: true });
+    vi.mocked(signInAnonymously).mockImplementationOnce(async () => {
+      order.push("signIn");
+      current = fresh;
+      return { user: fresh } as UserCredential;
+    });
+    const { service } = serviceWith({ firebaseAuth: firebaseAuth as unknown as Auth });
+
+    const stale = service.signOutStaleAccount(() => true);
+    const signIn = service.signInWithAnonymously();
+    restored();
+    await stale;
+    expect((await signIn).user.uid).toBe("fresh");
+    expect(order).toEqual(["signOut", "signIn"]);
+    expect(service.currentUser?.uid).toBe("fresh");
+  });
+
+  it("is kept when it is not stale", async () => {
+    const firebaseAuth = {
+      currentUser: fakeAccount("kept"),
+      authStateReady: async () => {},
+      signOut: vi.fn(async () => {}),
+    };
+    const { service } = serviceWith({ firebaseAuth: firebaseAuth as unknown as Auth });
+    await service.signOutStaleAccount(() => false);
+    expect(firebaseAuth.signOut).not.toHaveBeenCalled();
   });
 });

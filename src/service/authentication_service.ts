@@ -2,30 +2,19 @@
 // welcome screen, or Google / Apple from the sign-in dialog); the backend knows the user only through a
 // session token that it issues in exchange for that account. Both exchanges carry the account's
 // Firebase ID token under "id_token" so the backend can check whose account it is.
-import { FirebaseError } from "firebase/app";
-import {
-  type Auth,
-  type AuthCredential,
-  GoogleAuthProvider,
-  linkWithCredential,
-  OAuthProvider,
-  onAuthStateChanged,
-  signInAnonymously,
-  signInWithCredential,
-  type User,
-  type UserCredential,
-} from "firebase/auth";
+//
+// The sign-in SDK is loaded on first need, and otherwise once the first screen is up: the welcome
+// screen draws before it is there, and a sign-in started sooner waits for it.
+import type { FirebaseError } from "firebase/app";
+import type { Auth, AuthCredential, User, UserCredential } from "firebase/auth";
 import { action, makeObservable, observableRef } from "mobx";
 import { preferences } from "../config/preferences";
 import { Get } from "../framework/container";
+import { afterFirstScreen } from "../framework/idle_work";
+import { LoadOnce } from "../framework/load_once";
 import { log, logger, registerSecret } from "../framework/logger";
-import { appFirebaseAuth } from "../platform/firebase/firebase_app";
-import {
-  type AppleSignInClient,
-  appleSignInClient,
-  type GoogleSignInClient,
-  googleSignInClient,
-} from "../platform/firebase/social_sign_in";
+import { type FirebaseAuthKit, loadFirebaseAuthKit } from "../platform/firebase/firebase_loader";
+import type { AppleSignInClient, GoogleSignInClient } from "../platform/firebase/social_sign_in";
 import { AppUtility } from "../utils/app_utility";
 import { FirebaseUserExtension } from "../utils/firebase_user_extension";
 import { AnalyticsManager } from "../widgets/analytics_manager";
@@ -85,7 +74,12 @@ export const preferencesSessionStore: SessionStore = {
 };
 
 export interface AuthenticationServiceDeps {
+  /** The Auth instance; the app's own (default Firebase app, build settings) unless given. */
   firebaseAuth: Auth;
+  /** Loads the sign-in SDK. */
+  loadSdk: () => Promise<FirebaseAuthKit>;
+  /** Settles when the SDK should load if nothing has needed it before: once the first screen is up. */
+  whenToLoad: () => Promise<void>;
   apiProvider: ApiProvider | (() => ApiProvider);
   session: SessionStore;
   /** Keeps the backend session token. */
@@ -173,9 +167,11 @@ export function sessionTokenOf(body: string): string | null {
 
 /** The SDK's auth error code without its "auth/" prefix, or null for an error that is not one. */
 export function authErrorCode(error: unknown): string | null {
-  if (!(error instanceof FirebaseError)) return null;
-  if (!error.code.startsWith("auth/")) return null;
-  return error.code.slice("auth/".length);
+  // The SDK's errors are told by their name, so this check needs no part of the SDK loaded.
+  if (!(error instanceof Error) || error.name !== "FirebaseError") return null;
+  const code = (error as FirebaseError).code;
+  if (typeof code !== "string" || !code.startsWith("auth/")) return null;
+  return code.slice("auth/".length);
 }
 
 const canceled = { logged: "Sign-in was canceled by the user.", text: "", shown: false };
@@ -215,12 +211,27 @@ function noWait(what: string, call: () => Promise<void> | void): void {
   }
 }
 
+/** The loaded SDK with the Auth instance it works on. */
+interface FirebaseHandle {
+  sdk: FirebaseAuthKit;
+  auth: Auth;
+}
+
 export class AuthenticationService {
-  readonly firebaseAuth: Auth;
   /** The signed-in account, following the SDK's auth-state stream. */
   user: User | null = null;
   private _googleSignIn: GoogleSignInClient | null = null;
-  private readonly appleSignIn: AppleSignInClient;
+  private readonly appleSignInOverride: AppleSignInClient | undefined;
+  private readonly firebaseAuthOverride: Auth | undefined;
+  private readonly loadSdk: () => Promise<FirebaseAuthKit>;
+  private readonly whenToLoad: () => Promise<void>;
+  private readonly handle = new LoadOnce<FirebaseHandle>();
+  /** Work that every sign-in waits for first (the sign-out of an account left from an earlier run). */
+  private pending: Promise<void> = Promise.resolve();
+  private pendingCount = 0;
+  private closed = false;
+  /** The init step has run: the service follows the SDK's auth-state stream once it is loaded. */
+  private initialised = false;
   private readonly apiProviderSource: ApiProvider | (() => ApiProvider);
   private readonly session: SessionStore;
   private readonly sessionService: SessionService;
@@ -231,14 +242,16 @@ export class AuthenticationService {
 
   /** Every dependency has the app's own as its default; tests hand in doubles. */
   constructor(deps: Partial<AuthenticationServiceDeps> = {}) {
-    this.firebaseAuth = deps.firebaseAuth ?? appFirebaseAuth();
+    this.firebaseAuthOverride = deps.firebaseAuth;
+    this.loadSdk = deps.loadSdk ?? loadFirebaseAuthKit;
+    this.whenToLoad = deps.whenToLoad ?? afterFirstScreen;
     this.apiProviderSource = deps.apiProvider ?? (() => Get.find(ApiProvider));
     this.session = deps.session ?? preferencesSessionStore;
     this.sessionService = deps.sessionService ?? sessionService;
     this.analytics = deps.analytics ?? AnalyticsManager;
     this.ui = deps.ui ?? appSignInUi;
     this.googleSignInOverride = deps.googleSignIn;
-    this.appleSignIn = deps.appleSignIn ?? appleSignInClient();
+    this.appleSignInOverride = deps.appleSignIn;
     makeObservable<AuthenticationService, "setUser">(this, {
       user: observableRef,
       setUser: action,
@@ -254,26 +267,96 @@ export class AuthenticationService {
     this.user = user;
   }
 
-  onInit(): void {
-    this._googleSignIn = this.googleSignInOverride ?? googleSignInClient();
-    this.unsubscribe = onAuthStateChanged(this.firebaseAuth, (account) => {
+  /**
+   * The SDK and its Auth instance, loading them on the first call; later calls share the load. Once
+   * loaded, the service follows the SDK's auth-state stream (unless it has been closed).
+   */
+  private firebase(): Promise<FirebaseHandle> {
+    return this.handle.load(async () => {
+      const sdk = await this.loadSdk();
+      const auth = this.firebaseAuthOverride ?? sdk.appFirebaseAuth();
+      this._googleSignIn = this.googleSignInOverride ?? sdk.googleSignInClient();
+      const handle = { sdk, auth };
+      this.follow(handle);
+      return handle;
+    });
+  }
+
+  /** Follows the SDK's auth-state stream, once the init step has run and until the service closes. */
+  private follow({ sdk, auth }: FirebaseHandle): void {
+    if (!this.initialised || this.closed || this.unsubscribe) return;
+    this.unsubscribe = sdk.onAuthStateChanged(auth, (account) => {
       this.setUser(account);
       log("ON INIT => " + describeAccount(account));
     });
   }
 
+  /** The SDK, once loaded and once the work every sign-in waits for is done. */
+  private async forSignIn(): Promise<FirebaseHandle> {
+    const handle = await this.firebase();
+    await this.pending;
+    return handle;
+  }
+
+  /** The SDK at once when it is loaded and nothing is pending; a sign-in then starts without a pause. */
+  private readyForSignIn(): FirebaseHandle | undefined {
+    return this.pendingCount === 0 ? this.handle.current : undefined;
+  }
+
+  /** The Auth instance (the SDK is loaded for it when it is not yet). */
+  async firebaseAuth(): Promise<Auth> {
+    return (await this.firebase()).auth;
+  }
+
+  /**
+   * Loads the SDK once the first screen is up, unless something needs it sooner (the first-screen
+   * decision of a returning user, a sign-in). From then on `user` follows the signed-in account.
+   */
+  onInit(): void {
+    this.initialised = true;
+    if (this.handle.current) this.follow(this.handle.current);
+    void this.whenToLoad()
+      .then(() => this.firebase())
+      .catch((error: unknown) => logger.warn("The sign-in SDK could not be loaded:", error));
+  }
+
   onClose(): void {
+    this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
 
   /** Completes once the SDK has restored the account kept from an earlier run (or found none). */
-  authStateReady(): Promise<void> {
-    return this.firebaseAuth.authStateReady();
+  async authStateReady(): Promise<void> {
+    await (await this.firebase()).auth.authStateReady();
   }
 
+  /**
+   * Signs out the account restored from an earlier run when `isStale` says so once it is restored.
+   * Every sign-in started from now on waits for it, so it never signs out a new account. Never rejects.
+   */
+  signOutStaleAccount(isStale: (account: User) => boolean): Promise<void> {
+    this.pendingCount += 1;
+    this.pending = this.pending
+      .then(async () => {
+        const { auth } = await this.firebase();
+        await auth.authStateReady();
+        const account = auth.currentUser;
+        if (account && isStale(account)) {
+          log("User is logged in but no user ID found. Signing out...");
+          await auth.signOut();
+        }
+      })
+      .catch((error: unknown) => log("Error signing out an earlier account: ", error))
+      .finally(() => {
+        this.pendingCount -= 1;
+      });
+    return this.pending;
+  }
+
+  /** The signed-in account; nobody before the SDK has loaded and restored it. */
   get currentUser(): User | null {
-    return this.firebaseAuth.currentUser;
+    return this.handle.current?.auth.currentUser ?? null;
   }
 
   get isUserLogin(): boolean {
@@ -287,7 +370,8 @@ export class AuthenticationService {
   async signInWithAnonymously(signal?: AbortSignal): Promise<UserCredential> {
     try {
       log("Signing in anonymously...");
-      const signingIn = signInAnonymously(this.firebaseAuth);
+      const { sdk, auth } = this.readyForSignIn() ?? (await untilAborted(this.forSignIn(), signal));
+      const signingIn = sdk.signInAnonymously(auth);
       if (signal) {
         signingIn.then(
           (late) => {
@@ -314,7 +398,7 @@ export class AuthenticationService {
 
   /** Signs out an account that arrived after its flow gave up, unless another one has taken its place. */
   private async dropLateAccount(account: User): Promise<void> {
-    if (this.firebaseAuth.currentUser?.uid !== account.uid) return;
+    if (this.currentUser?.uid !== account.uid) return;
     log("An anonymous account arrived after its sign-in had given up; signing it out.");
     await this.signOut();
   }
@@ -354,7 +438,9 @@ export class AuthenticationService {
 
   async signInWithGoogle(): Promise<UserCredential | null> {
     try {
-      const googleSignIn = this._googleSignIn ?? this.googleSignInOverride ?? googleSignInClient();
+      const { sdk, auth } = await this.forSignIn();
+      const { GoogleAuthProvider } = sdk;
+      const googleSignIn = this._googleSignIn ?? this.googleSignInOverride ?? sdk.googleSignInClient();
       const tokens = await googleSignIn.signIn();
       if (!tokens) return null;
       if (tokens.idToken) registerSecret(tokens.idToken);
@@ -364,19 +450,19 @@ export class AuthenticationService {
       let result: UserCredential;
       if (current?.isAnonymous) {
         try {
-          result = await linkWithCredential(current, credential);
+          result = await sdk.linkWithCredential(current, credential);
         } catch (error) {
           if (authErrorCode(error) !== "credential-already-in-use") throw error;
           // The Google account already belongs to another account: sign in to that one instead; the
           // anonymous account is left behind.
           const again: AuthCredential =
             GoogleAuthProvider.credentialFromError(error as FirebaseError) ?? credential;
-          result = await signInWithCredential(this.firebaseAuth, again);
+          result = await sdk.signInWithCredential(auth, again);
         }
       } else {
-        result = await signInWithCredential(this.firebaseAuth, credential);
+        result = await sdk.signInWithCredential(auth, credential);
       }
-      await this.firebaseAuth.currentUser?.reload();
+      await auth.currentUser?.reload();
       this.setUser(result.user);
       log("NEW USER => " + describeAccount(result.user));
       return result;
@@ -397,13 +483,15 @@ export class AuthenticationService {
 
   async signInWithApple(): Promise<UserCredential | null> {
     try {
-      const provider = new OAuthProvider("apple.com");
+      const { sdk, auth } = await this.forSignIn();
+      const provider = new sdk.OAuthProvider("apple.com");
       provider.addScope("email");
       provider.addScope("name");
-      const result = await this.appleSignIn.signIn(this.firebaseAuth, provider);
-      log("Account Creation time => " + (this.firebaseAuth.currentUser?.metadata.creationTime ?? "null"));
+      const appleSignIn = this.appleSignInOverride ?? sdk.appleSignInClient();
+      const result = await appleSignIn.signIn(auth, provider);
+      log("Account Creation time => " + (auth.currentUser?.metadata.creationTime ?? "null"));
       log("Signed in with Apple.");
-      await this.firebaseAuth.currentUser?.reload();
+      await auth.currentUser?.reload();
       return result;
     } catch (error) {
       const code = authErrorCode(error);
@@ -536,7 +624,7 @@ export class AuthenticationService {
 
   async signOut(): Promise<void> {
     try {
-      await this.firebaseAuth.signOut();
+      await (await this.firebase()).auth.signOut();
     } catch (error) {
       log("Error signing out: ", error);
     }

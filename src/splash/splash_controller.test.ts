@@ -43,6 +43,21 @@ class FakeAuth {
     this.signOuts += 1;
     this.current = null;
   }
+  async signOutStaleAccount(isStale: (account: User) => boolean): Promise<void> {
+    try {
+      await this.authStateReady();
+      if (this.current && isStale(this.current)) await this.signOut();
+    } catch {
+      // the service logs it
+    }
+  }
+}
+
+/** A sign-in SDK that is still downloading: nothing is ever restored. */
+class LoadingAuth extends FakeAuth {
+  override authStateReady(): Promise<void> {
+    return new Promise(() => {});
+  }
 }
 
 function setUp(auth: FakeAuth, extra: Partial<SplashControllerDeps> = {}) {
@@ -132,6 +147,22 @@ describe("the first-screen decision", () => {
     });
     await setUp(new FakeAuth(null)).controller.checkIsUserLogin();
     expect(preferences.getString("currentAIModeTitle")).toBe(expected);
+  });
+
+  it("shows the welcome screen of a new installation before the sign-in SDK is there", async () => {
+    await installMemoryPlatformForTests();
+    const { controller, routes } = setUp(new LoadingAuth(null));
+    void controller.checkIsUserLogin();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(routes).toEqual(["/onBoarding_home_screen"]);
+  });
+
+  it("waits for the restored account when a user id is stored", async () => {
+    await installMemoryPlatformForTests({ values: { userUID: "a-1" } });
+    const { controller, routes } = setUp(new LoadingAuth(null));
+    void controller.checkIsUserLogin();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(routes).toEqual([]);
   });
 
   it("falls back to the welcome screen when the decision fails", async () => {

@@ -119,14 +119,19 @@ export class SplashController extends Controller {
         log("Setting default AI model title to GPT-4o Mini");
         void preferences.setString("currentAIModeTitle", defaultAiModelTitle);
       }
-      // The account of an earlier run is restored asynchronously; reading it sooner finds nobody.
-      await auth.authStateReady();
       const userUID = preferences.getString("userUID");
       log("Retrieved login user ID from preferences: " + (userUID ?? "null"));
-      if (auth.currentUser !== null && userUID === null) {
-        log("User is logged in but no user ID found. Signing out...");
-        await auth.signOut();
+      if (userUID === null) {
+        // Without a stored user id nobody counts as signed in, so the welcome screen shows at once,
+        // before the sign-in SDK has loaded; an account restored from an earlier run is signed out,
+        // and every sign-in from the welcome screen waits for that.
+        log("User is not logged in. Navigating to OnBoarding Home screen...");
+        void this.deps.navigator.offAllNamed(AppRoutes.onBoardingHomeScreen);
+        await auth.signOutStaleAccount(() => preferences.getString("userUID") === null);
+        return;
       }
+      // The account of an earlier run is restored asynchronously; reading it sooner finds nobody.
+      await auth.authStateReady();
       const user = auth.currentUser;
       if (auth.isUserLogin && user) {
         log("User is logged in: " + user.uid);

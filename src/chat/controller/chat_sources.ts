@@ -44,6 +44,9 @@ export class ChatSources {
       const sources = await this.deps.siteInfo(
         MessageContentExtension.getLastTextMessage(answer.assistantMessageContent),
       );
+      // An answer without sources that had none stays as it is: reopening a long chat then does not
+      // replace every saved answer (and rebuild the list) once per answer.
+      if (sources.length === 0 && answer.sourceList.length === 0) return;
       this.conversation.apply({
         type: "replace",
         localId: answer.localId,

@@ -9,7 +9,12 @@
 import { compareStructural, computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Component, type ErrorInfo, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import {
+  type ScrollSeekConfiguration,
+  type ScrollSeekPlaceholderProps,
+  Virtuoso,
+  type VirtuosoHandle,
+} from "react-virtuoso";
 import { logger } from "../../framework/logger";
 import { tr } from "../../framework/translation";
 import { MessageContentExtension } from "../../storage/src/models/message_content";
@@ -326,25 +331,89 @@ function PlainListView({ controller, rows, lazyLoad }: ListViewProps) {
   );
 }
 
+/**
+ * A flick through a long chat (faster than about 3,000 px a second) passes rows too fast to read: those
+ * rows show a light placeholder of their height, and the rows where the list slows down are built.
+ * Velocity is in pixels per tenth of a second.
+ */
+export const scrollSeek: ScrollSeekConfiguration = {
+  enter: (velocity) => Math.abs(velocity) > 300,
+  exit: (velocity) => Math.abs(velocity) < 40,
+};
+
+interface ListContext {
+  controller: ChatListController;
+  rows: readonly number[];
+}
+
+/** The stand-in of a row passed in a flick: a bubble of the row's height on the row's side. */
+function RowPlaceholder({ height, index, context }: ScrollSeekPlaceholderProps & { context?: ListContext }) {
+  const message = context ? context.controller.messages[context.rows[index] ?? index] : undefined;
+  const side = message?.kind === "user" ? "user" : "assistant";
+  return (
+    <div
+      className="chat-row chat-row--placeholder"
+      data-placeholder={side}
+      style={{ height }}
+      aria-hidden="true"
+    >
+      <div className={`chat-row-placeholder chat-row-placeholder--${side}`} />
+    </div>
+  );
+}
+
+// Line heights and widths of the phone layout, for the size of a row not yet measured.
+const CHARS_PER_LINE = 44;
+const LINE_PX = 21;
+const ROW_CHROME_PX = 40;
+
+/** The height a row is likely to take before it is measured, from its message's text. */
+export function estimateRowHeight(message: ChatMessage | undefined): number {
+  if (!message || (message.kind !== "user" && message.kind !== "assistant")) return 0;
+  const content = message.kind === "user" ? message.userMessageContent : message.assistantMessageContent;
+  const text = MessageContentExtension.getFirstTextMessage(content);
+  let lines = 0;
+  for (const line of text.split("\n")) lines += Math.max(1, Math.ceil(line.length / CHARS_PER_LINE));
+  return ROW_CHROME_PX + lines * LINE_PX;
+}
+
+/** The size the list assumes for rows it has not measured: the mean estimate over a sample of rows. */
+function typicalRowHeight(controller: ChatListController, rows: readonly number[]): number {
+  const step = Math.max(1, Math.floor(rows.length / 64));
+  let sum = 0;
+  let count = 0;
+  for (let i = rows.length - 1; i >= 0; i -= step) {
+    sum += estimateRowHeight(controller.messages[rows[i]]);
+    count++;
+  }
+  return count > 0 ? Math.round(sum / count) : ROW_CHROME_PX;
+}
+
 /** A long conversation: only the rows near the view are built. */
 function VirtualListView({ controller, rows, lazyLoad }: ListViewProps) {
   const virtuoso = useRef<VirtuosoHandle | null>(null);
   useScrollTarget(controller, (behavior) =>
     virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior }),
   );
+  // Estimated once per opening: the rows the list passes are measured as they show, one by one.
+  const [defaultItemHeight] = useState(() => typicalRowHeight(controller, rows));
+  const context = useMemo<ListContext>(() => ({ controller, rows }), [controller, rows]);
   return (
     <Virtuoso
       ref={virtuoso}
       className="chat-list__scroller"
       data-testid="chat-list"
       totalCount={rows.length}
+      defaultItemHeight={defaultItemHeight}
+      context={context}
+      scrollSeekConfiguration={scrollSeek}
       initialTopMostItemIndex={{ index: "LAST", align: "end" }}
       computeItemKey={(row) => {
         const index = rows[row] ?? row;
         return index < controller.messages.length ? (controller.messages[index]?.localId ?? index) : index;
       }}
       itemContent={(row) => <ChatMessageRow controller={controller} index={rows[row] ?? row} />}
-      components={{ Footer: ListFooter }}
+      components={{ Footer: ListFooter, ScrollSeekPlaceholder: RowPlaceholder }}
       startReached={() => lazyLoad.startOfPage()}
       followOutput={(atBottom) => (atBottom ? "auto" : false)}
       increaseViewportBy={{ top: 600, bottom: 600 }}

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../framework/logger";
-import { amplitude, initAmplitude } from "./amplitude_client";
+import {
+  AmplitudeAdapter,
+  type AmplitudeClient,
+  initAmplitude,
+  resetAmplitudeForTests,
+} from "./amplitude_client";
 import type { AnalyticsSettings } from "./analytics_settings";
 import { analyticsSinksFromSettings, appAnalyticsSinks, recordingAnalytics } from "./analytics_sinks";
 import { ANALYTICS_SINK_ORDER, type AnalyticsSinkName } from "./analytics_types";
@@ -71,13 +76,72 @@ describe("FirebaseAnalyticsAdapter", () => {
 });
 
 describe("initAmplitude", () => {
-  it("leaves the client alone when the key is empty, and initialises it once otherwise", () => {
-    const init = vi.spyOn(amplitude, "init").mockReturnValue({ promise: Promise.resolve() });
-    initAmplitude({ ...allOn, amplitudeApiKey: "" });
-    expect(init).not.toHaveBeenCalled();
-    initAmplitude(allOn);
-    initAmplitude(allOn);
-    expect(init).toHaveBeenCalledTimes(1);
-    expect(init).toHaveBeenCalledWith("amp", { autocapture: false });
+  const fakeClient = () => {
+    const calls: string[] = [];
+    const done = { promise: Promise.resolve() };
+    const client: AmplitudeClient = {
+      init: vi.fn((key: string) => {
+        calls.push(`init ${key}`);
+        return done;
+      }),
+      track: (name) => {
+        calls.push(`track ${name}`);
+        return done;
+      },
+      setUserId: (userId) => {
+        calls.push(`user ${userId}`);
+      },
+      identifySet: (properties) => {
+        calls.push(`identify ${Object.keys(properties).join(",")}`);
+        return done;
+      },
+    };
+    return { client, calls };
+  };
+
+  beforeEach(() => resetAmplitudeForTests());
+
+  it("leaves the client alone when the key is empty, and initialises it once otherwise", async () => {
+    const { client } = fakeClient();
+    const load = vi.fn(async () => client);
+    const start = { load, when: async () => {} };
+    initAmplitude({ ...allOn, amplitudeApiKey: "" }, start);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalled();
+    initAmplitude(allOn, start);
+    initAmplitude(allOn, start);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(client.init).toHaveBeenCalledTimes(1);
+    expect(client.init).toHaveBeenCalledWith("amp", { autocapture: false });
+  });
+
+  it("loads the SDK only once the first screen is up, and delivers the calls made before in order", async () => {
+    const { client, calls } = fakeClient();
+    let firstScreenUp: () => void = () => {};
+    const when = () =>
+      new Promise<void>((resolve) => {
+        firstScreenUp = resolve;
+      });
+    const load = vi.fn(async () => client);
+    initAmplitude(allOn, { load, when });
+    const adapter = new AmplitudeAdapter();
+    const sent = Promise.all([
+      adapter.setUserId("u1"),
+      adapter.track("app_open", {}),
+      adapter.identifySet({ plan: "free" }),
+      adapter.track("message_sent", { n: 1 }),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    firstScreenUp();
+    await sent;
+    expect(calls).toEqual(["init amp", "user u1", "track app_open", "identify plan", "track message_sent"]);
+  });
+
+  it("fails the waiting calls when the SDK cannot be loaded", async () => {
+    initAmplitude(allOn, { load: () => Promise.reject(new Error("chunk failed")), when: async () => {} });
+    await expect(new AmplitudeAdapter().track("e", {})).rejects.toThrow("chunk failed");
   });
 });

@@ -1,7 +1,10 @@
-// Firebase Analytics of the default Firebase app. The SDK is loaded on first use, so it stays out of
-// the first bundle. Where the browser cannot run it, the reason is logged once and calls do nothing.
+// Firebase Analytics of the default Firebase app. The SDK is loaded on first use, and not before the
+// first screen is up, so it stays out of the first download and out of the way of the first screen;
+// calls made before wait for it and reach it in order. Where the browser cannot run it, the reason is
+// logged once and calls do nothing.
 
 import type { Analytics } from "firebase/analytics";
+import { afterFirstScreen } from "../../framework/idle_work";
 import { log } from "../../framework/logger";
 import type { EventProperties, FirebaseAnalyticsSink } from "./analytics_types";
 
@@ -13,6 +16,7 @@ interface Handle {
 }
 
 async function loadDefaultHandle(): Promise<Handle | null> {
+  await afterFirstScreen();
   const [{ firebaseAppFor, firebaseSettingsFromEnv }, sdk] = await Promise.all([
     import("../firebase/firebase_app"),
     import("firebase/analytics"),

@@ -5,16 +5,18 @@
 // definitions apply to the whole answer: once a finished block may hold one, the finished blocks are
 // parsed together (again only when a block closes), so the answer reads as its whole text would.
 import "./answer_markdown.css";
-import { memo, useDeferredValue, useMemo, useState } from "react";
+import { memo, type ReactElement, useDeferredValue, useEffect, useMemo, useState } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
+import { whenIdle } from "../../../framework/idle_work";
 import { loadKatex } from "../../../utils/latex/katex_loader";
 import { LatexTypesetting, latexGenerator } from "../../../utils/latex/latex_node";
 import { LatexSyntax } from "../../../utils/latex/latex_syntax";
 import { markdownUrlTransform } from "../../../utils/safe_url";
 import { BlockSplitter, type MarkdownBlock } from "./block_splitter";
-import { loadHighlighter, useHighlighter } from "./highlight_loader";
+import { type HighlightPlugin, loadHighlighter, useHighlighter } from "./highlight_loader";
 import { AnswerImage, AnswerLink, AnswerTable } from "./markdown_components";
+import { renderedBlocks } from "./rendered_blocks";
 
 const withGfm = [remarkGfm, LatexSyntax];
 const withoutGfm = [LatexSyntax];
@@ -45,25 +47,66 @@ export function preloadMarkdownExtras(): Promise<void> {
   return Promise.all([loadHighlighter(), loadKatex()]).then(() => undefined);
 }
 
+/** A block's Markdown as elements (react-markdown's component is a plain function of its props). */
+function renderMarkdown(text: string, highlight: HighlightPlugin | null): ReactElement {
+  return Markdown({
+    children: text,
+    remarkPlugins: remarkPluginsFor(text),
+    rehypePlugins: highlight ? [highlight] : noPlugins,
+    components,
+    urlTransform: markdownUrlTransform,
+  }) as ReactElement;
+}
+
+/**
+ * A finished block's elements, from the kept renderings when the block was rendered before (a row
+ * that mounts again), else rendered now and kept.
+ */
+function finishedMarkdown(text: string, highlight: HighlightPlugin | null): ReactElement {
+  const highlighted = highlight !== null;
+  const kept = renderedBlocks.get(text, highlighted);
+  if (kept) return kept;
+  const element = renderMarkdown(text, highlight);
+  renderedBlocks.set(text, highlighted, element);
+  return element;
+}
+
+/**
+ * True once the main thread has been idle since `waiting` became true (at once when it never was):
+ * work that can wait for a quiet moment (highlighting the code of a row that scrolls past) waits.
+ */
+function useIdleAfter(waiting: boolean): boolean {
+  const [idle, setIdle] = useState(!waiting);
+  useEffect(() => {
+    if (idle) return;
+    let live = true;
+    void whenIdle().then(() => {
+      if (live) setIdle(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [idle]);
+  return idle;
+}
+
 /**
  * One block's Markdown. Finished: code highlighted and formulas typeset (as soon as the highlighter
  * and the math renderer are loaded). Still streaming: plain code and raw formula text. Both looks
- * come from the same elements, so finishing a block changes only its code and formulas.
+ * come from the same elements, so finishing a block changes only its code and formulas. A block that
+ * is finished when its row mounts shows its kept rendering at once; one never highlighted before shows
+ * plain code first and is highlighted at the next idle moment, so a long chat scrolled past pays for
+ * highlighting only where the reader stops.
  */
 const BlockMarkdown = memo(function BlockMarkdown({ text, finished }: { text: string; finished: boolean }) {
   const highlight = useHighlighter();
-  return (
-    <LatexTypesetting.Provider value={finished}>
-      <Markdown
-        remarkPlugins={remarkPluginsFor(text)}
-        rehypePlugins={finished && highlight ? [highlight] : noPlugins}
-        components={components}
-        urlTransform={markdownUrlTransform}
-      >
-        {text}
-      </Markdown>
-    </LatexTypesetting.Provider>
-  );
+  const [finishedAtMount] = useState(finished);
+  const mustWait = finishedAtMount && highlight !== null && !renderedBlocks.has(text, true);
+  const idle = useIdleAfter(mustWait);
+  const element = finished
+    ? finishedMarkdown(text, highlight && (idle || !finishedAtMount) ? highlight : null)
+    : renderMarkdown(text, null);
+  return <LatexTypesetting.Provider value={finished}>{element}</LatexTypesetting.Provider>;
 });
 
 interface BlockProps {

@@ -1,5 +1,6 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
+import { whenIdle } from "../../../framework/idle_work";
 import { AnswerMarkdown, MarkdownBlockView, preloadMarkdownExtras } from "./answer_markdown";
 
 beforeAll(async () => {
@@ -14,6 +15,15 @@ function html(root: Element): string {
 }
 
 const wholeText = (text: string) => html(render(<MarkdownBlockView text={text} closed />).container);
+
+/** The whole text as one finished block once it has settled (its code highlighted at an idle moment). */
+async function settledWholeText(text: string): Promise<string> {
+  const { container } = render(<MarkdownBlockView text={text} closed />);
+  await act(async () => {
+    await whenIdle();
+  });
+  return html(container);
+}
 
 // Answers whose references and definitions stand in different blocks.
 const answers: [string, string][] = [
@@ -45,13 +55,13 @@ describe("references and definitions in different blocks", () => {
     expect(blocks).toBe(wholeText(text));
   });
 
-  it.each(answers)("%s: streamed in chunks, it ends as the whole text", (_name, text) => {
+  it.each(answers)("%s: streamed in chunks, it ends as the whole text", async (_name, text) => {
     const { container, rerender } = render(<AnswerMarkdown text="" streaming />);
     for (let end = 1; end <= text.length; end += 7) {
       rerender(<AnswerMarkdown text={text.slice(0, end)} streaming />);
     }
     rerender(<AnswerMarkdown text={text} streaming={false} />);
-    expect(html(container)).toBe(wholeText(text));
+    expect(html(container)).toBe(await settledWholeText(text));
   });
 
   it("applies a definition to the blocks before it while the answer still streams", () => {
