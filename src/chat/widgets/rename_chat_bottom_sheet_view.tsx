@@ -80,9 +80,12 @@ export class RenameChatSheetState {
 export const RenameChatSheet = observer(function RenameChatSheet({
   state,
   onContinue,
+  hintText = tr("Enter chat name"),
 }: {
   state: RenameChatSheetState;
   onContinue: (name: string) => void;
+  /** The field's hint; the chat's own sheet shows it translated. */
+  hintText?: string;
 }) {
   const hasText = state.field.text !== "";
   return (
@@ -97,7 +100,7 @@ export const RenameChatSheet = observer(function RenameChatSheet({
         <CustomTextField
           controller={state.field}
           autofocus
-          hintText={tr("Enter chat name")}
+          hintText={hintText}
           border="1px solid #e2e8f0"
           borderRadius={8}
           fillColor="#f8fafc"
