@@ -66,6 +66,17 @@ describe("seeding saved chats", () => {
     expect(res.json().error).toContain(key);
   });
 
+  it("issues a session that reads the user's chats and no one else's", async () => {
+    app = await makeServer();
+    await seed({ user_id: "u9", chats: [{ chat_name: "Mine", created_at: "2024-01-01T00:00:00Z" }] });
+    const res = await app.inject({ method: "POST", url: "/__test/session", payload: { user_id: "u9" } });
+    expect(res.statusCode).toBe(201);
+    const auth = `Bearer ${res.json().token}`;
+    const mine = await call(app, "GET", "/chat/users/u9?page_size=50&page=1", auth);
+    expect(mine.json().chats.map((c: { chatName: string }) => c.chatName)).toEqual(["Mine"]);
+    expect((await call(app, "GET", "/chat/users/u1?page_size=50&page=1", auth)).statusCode).toBe(403);
+  });
+
   it("is absent without the test paths", async () => {
     app = await makeServer({ testPaths: false });
     expect((await seed({ user_id: "u1", chats: [] })).statusCode).toBe(404);

@@ -1,6 +1,8 @@
 // Test-only path (BACKEND_TEST_PATHS "true"): stores saved chats for a user in one request, so browser
 // tests and benchmarks can start from a long or dated chat list without creating each chat through the
-// app. POST /__test/seed_chats {"user_id", "chats": [...]} or {"user_id", "generate": {...}}.
+// app. POST /__test/seed_chats {"user_id", "chats": [...]} or {"user_id", "generate": {...}}, and
+// POST /__test/session {"user_id"} issues a session for a user without a sign-in (for a bench page
+// that has no Auth emulator); it answers {"token"}.
 //   a chat: {"chat_name", "created_at" (ISO-8601), "updated_at"?, "text"?, "category"?, "mode"?}
 //   generate: {"count" (1..20000), "name_prefix", "text_prefix"?, "newest" (ISO-8601), "step_ms"}:
 //     chat i (from 1) is named "<name_prefix> i", created `step_ms` × (i − 1) before "newest", and has
@@ -121,5 +123,14 @@ export function registerSeedRoutes(app: FastifyInstance, ctx: BackendContext): v
     }
     ctx.persist();
     return reply.code(201).send({ chat_ids: ids });
+  });
+
+  app.post("/__test/session", async (request, reply) => {
+    const body = jsonObject(request);
+    if (!isObject(body)) throw badRequest("the body must be a JSON object");
+    const userId = requireString(body, "user_id", "the body", false);
+    const { token } = ctx.store.issueSession(userId, ctx.clock.now());
+    ctx.persist();
+    return reply.code(201).send({ token });
   });
 }
