@@ -61,7 +61,11 @@ test("five saved chats: the first three cards; a card reopens its chat; See all 
     "Video notes",
   ]);
   await expect(page.getByTestId("recent-subject")).toHaveText(["Quillo", "Quillo", "YouTube"]);
-  await expect(page.getByTestId("recent-preview")).toHaveText([/^Echo: Fresh question/, "Hi there", "Summarise it"]);
+  await expect(page.getByTestId("recent-preview")).toHaveText([
+    /^Echo: Fresh question/,
+    "Hi there",
+    "Summarise it",
+  ]);
   // A friend without a picture of its own gets the fallback portrait, drawn as a raster image.
   await expect(cards.nth(1).locator("img")).toHaveAttribute("src", /logo_blue_img\.png$/);
   await expect(cards.nth(2).locator("img")).toHaveAttribute("src", /logo_icon\.svg$/);

@@ -54,7 +54,9 @@ function make(count: number) {
   const tick = (n = 1) => {
     for (let i = 0; i < n; i++) for (const run of timers) run();
   };
-  const frame = () => frames.splice(0).forEach((run) => run());
+  const frame = () => {
+    for (const run of frames.splice(0)) run();
+  };
   return {
     controller,
     scroller,
