@@ -25,6 +25,7 @@ import { ConversationStatus } from "../../chat/model/chat_message";
 import { waitingTextOf } from "../../chat/widgets/status_bubbles";
 import { ArtStyleTypes } from "../../const/art_style";
 import { homeTabs } from "../../view/bottom_bar_view/home_tabs";
+import { TIME_SECTION_KEYS } from "../../view/history/history_time_section";
 import { OnBoardingTourTexts } from "../../view/onboarding/onboarding_screen_controller";
 import { subjectTitlesByCategory } from "../catalogue/subject_by_category";
 import { enUS } from "./en_us";
@@ -92,6 +93,8 @@ const otherSources: Record<string, () => readonly string[]> = {
     homeTabs.map((tab) => tab.title),
   // The page's title arrives translated: its callers look it up where they open the page.
   "src/view/web_view/web_view_screen.tsx: title": () => [],
+  // The History list's date sections, from their one list of keys.
+  "src/view/history/history_time_section.ts: key": () => TIME_SECTION_KEYS,
 };
 
 /**

@@ -27,6 +27,16 @@ const spanLabels: readonly (readonly [number, string])[] = [
   [120, "3 months ago"],
 ];
 
+/** Every key a date section can show. */
+export const TIME_SECTION_KEYS: readonly string[] = Object.freeze([
+  ...dayLabels,
+  ...spanLabels.map(([, key]) => key),
+  "month ago",
+  "Last year",
+  "2 years ago",
+  "year ago",
+]);
+
 /** The untranslated label parts of a date `date` seen at `now`: a key, or a number and a key. */
 export function timeSectionKey(date: Date, now: Date): { count?: number; key: string } {
   const elapsed = now.getTime() - date.getTime();
