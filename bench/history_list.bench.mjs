@@ -14,6 +14,8 @@ import { join } from "node:path";
 import { fmt, runBenchmark, withBenchPage } from "./harness.mjs";
 
 const CHATS = Number(process.env.BENCH_CHATS ?? 10_000);
+// The CPU throttling rates to run at, for a quick look: BENCH_RATES=1 npm run bench
+const RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
 const STEP_PX = 60;
 const TARGETS = { p95FrameMs: 16, keystrokeMs: 50 };
 const USER = "bench-user";
@@ -90,7 +92,7 @@ async function run(page, cdp, backend, token, rate) {
   console.log(
     `${label}: search keystroke to result: ${keys.map((k) => `"${k.text}" ${fmt(k.ms, 1)} ms (${k.results})`).join(", ")}; worst ${fmt(worstKey, 1)} ms`,
   );
-  return { label, rows: scroll.rows, p95, worstKey, keys };
+  return { rate, label, rows: scroll.rows, p95, worstKey, keys };
 }
 
 function main() {
@@ -112,8 +114,9 @@ function main() {
         });
         const { token } = await post(`${standIn.url}/__test/session`, { user_id: USER });
         console.log(`${CHATS} saved chats in the stand-in; the list is scrolled ${STEP_PX} px a frame.`);
-        const plain = await run(page, cdp, standIn.url, token, 1);
-        await run(page, cdp, standIn.url, token, 4);
+        const results = [];
+        for (const rate of RATES) results.push(await run(page, cdp, standIn.url, token, rate));
+        const plain = results.find((each) => each.rate === 1) ?? results[0];
         const misses = [];
         if (plain.rows !== CHATS) misses.push(`the list showed ${plain.rows} of ${CHATS} chats`);
         if (plain.p95 > TARGETS.p95FrameMs)

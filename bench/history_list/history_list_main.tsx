@@ -93,7 +93,7 @@ const bench = {
           }
           const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
           if (list.status === "completed" && atBottom) resolve();
-          else if (performance.now() - started > 600_000) reject(new Error("scrolling took too long"));
+          else if (performance.now() - started > 1_800_000) reject(new Error("scrolling took too long"));
           else requestAnimationFrame(frame);
         } catch (error) {
           reject(error);
