@@ -102,9 +102,14 @@ test("back at the very start, a copy is added before the chips, and the chips in
 test("a chip opens a chat that sends exactly its text", async ({ page }) => {
   await page.getByTestId("tab-chat").click();
   const chip = page.getByTestId("chat-home-screen").getByTestId("chat-shortcut").first();
-  const label = await chip.innerText();
+  await expect(chip).toBeVisible();
+  // The rows move (and refill when the shortcuts arrive): the label is read in the same step as the tap.
+  const label = await chip.evaluate((element: HTMLElement) => {
+    const shown = element.textContent ?? "";
+    element.click();
+    return shown;
+  });
   const text = label.split("  ").slice(1).join("  ");
-  await chip.click();
   await waitForRoute(page, "/chat_screen");
   await expect(questions(page)).toHaveCount(1);
   await expect(questions(page)).toContainText(text);
