@@ -12,6 +12,7 @@ import {
   seedNumberedChats,
   signedInWithGoogle,
 } from "./helpers/history";
+import { hook } from "./helpers/hooks";
 import { backControl } from "./helpers/settings";
 
 const HOUR = 3_600_000;
@@ -189,3 +190,16 @@ async function pullDown(page: Page): Promise<void> {
   for (const dy of [20, 60, 100, 140]) await touch("touchMove", dy);
   await touch("touchEnd", 140);
 }
+
+test("History as the first tab at start-up loads page 1 as soon as it shows", async ({ page, request }) => {
+  const uid = await signedInWithGoogle(page, request);
+  await seedChats(request, uid, [
+    { chat_name: "Waiting at start", created_at: new Date().toISOString(), text: "x" },
+  ]);
+  await hook(page, "setPreferences", { homeViewPageId: "history" });
+  await page.reload();
+  await expect(page.getByTestId("bottom-bar-view")).toHaveAttribute("data-tab", "history");
+  await expect(page.getByTestId("history-name")).toHaveText(["Waiting at start"]);
+  // Only first pages were asked for (the recent chats of Discover may ask for theirs as well).
+  expect(new Set(await pagesAsked(request))).toEqual(new Set([1]));
+});
