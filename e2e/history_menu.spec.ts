@@ -68,7 +68,10 @@ test("rename from the menu: the chat moves to the top with its new name; an empt
   await expect(page.getByTestId("rename-sheet")).toHaveAttribute("data-status", "disable");
   await expect(page.getByTestId("rename-sheet").getByRole("button", { name: "Continue" })).toBeDisabled();
 
+  const haptics = (await hook(page, "hapticEvents")).length;
   await field.fill("Rome weekend");
+  // Each change of the text ticks the haptic.
+  expect((await hook(page, "hapticEvents")).length).toBeGreaterThan(haptics);
   await page.getByTestId("rename-continue").click();
   await expect(page.getByTestId("rename-sheet")).toHaveCount(0);
   await expect.poll(() => rowNames(page)).toEqual(["Rome weekend", "Cooking pasta", "Homework"]);

@@ -81,11 +81,14 @@ export const RenameChatSheet = observer(function RenameChatSheet({
   state,
   onContinue,
   hintText = tr("Enter chat name"),
+  onTextChanged,
 }: {
   state: RenameChatSheetState;
   onContinue: (name: string) => void;
   /** The field's hint; the chat's own sheet shows it translated. */
   hintText?: string;
+  /** Runs after every change of the field's text (the History sheet ticks the haptic). */
+  onTextChanged?: (text: string) => void;
 }) {
   const hasText = state.field.text !== "";
   return (
@@ -107,7 +110,10 @@ export const RenameChatSheet = observer(function RenameChatSheet({
           textInputAction="done"
           maxLines={1}
           testId="rename-field"
-          onChanged={(text) => state.textChanged(text)}
+          onChanged={(text) => {
+            onTextChanged?.(text);
+            state.textChanged(text);
+          }}
           suffix={
             hasText ? (
               <button

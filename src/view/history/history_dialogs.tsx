@@ -56,6 +56,7 @@ export function editChatNameDialog(
       state={state}
       // Shown as written in every language.
       hintText="Enter chat name"
+      onTextChanged={() => void HapticUtil.buttonPressVibrate()}
       onContinue={(name) => {
         void AnalyticsManager.eventAnalyticsManager("chat_renamed", {
           chat_id: item.chatId,
