@@ -80,7 +80,15 @@ test("the bookmark: the first favourite brings the Favorites chip in front, with
 
 test("two quick bookmarks are both kept, also after a reload", async ({ page }) => {
   await openPrompts(page);
-  await Promise.all([bookmark(page, "writing_1").click(), bookmark(page, "writing_2").click()]);
+  await expect(bookmark(page, "writing_2")).toBeVisible();
+  // Both taps in one tick: the second lands before the screen has redrawn after the first.
+  await page.evaluate(() => {
+    for (const id of ["writing_1", "writing_2"]) {
+      document
+        .querySelector<HTMLElement>(`[data-prompt-id="${id}"] [data-testid="prompt-bookmark"]`)
+        ?.click();
+    }
+  });
   await expect.poll(() => storedPreference(page, "favorites")).toEqual(["writing_1", "writing_2"]);
   await page.reload();
   await waitForRoute(page, "/bottomBarView");
