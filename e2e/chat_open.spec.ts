@@ -124,8 +124,13 @@ test.describe("opening other kinds", () => {
     await newChat(page);
     await expect(page.getByTestId("chat-shortcuts")).toBeVisible();
     const shortcut = page.getByTestId("chat-shortcut").first();
-    const text = (await shortcut.innerText()).trim();
-    await shortcut.click();
+    await expect(shortcut).toBeVisible();
+    // The rows move (and refill when the shortcuts arrive): the label is read in the same step as the tap.
+    const text = await shortcut.evaluate((chip: HTMLElement) => {
+      const label = (chip.textContent ?? "").trim();
+      chip.click();
+      return label;
+    });
     const question = page.locator('[data-testid="message-card"][data-kind="user"]');
     await expect(question).toHaveCount(1);
     const sent = (await question.innerText()).trim();

@@ -17,6 +17,7 @@ import { registerContentRoutes } from "./routes/content_routes.js";
 import { registerFileRoutes } from "./routes/file_routes.js";
 import { registerMessageRoutes } from "./routes/message_routes.js";
 import { registerPublicRoutes } from "./routes/public_routes.js";
+import { registerSeedRoutes } from "./routes/seed_routes.js";
 import { registerTestRoutes } from "./routes/test_routes.js";
 import { Store } from "./store.js";
 import { type IdTokenVerifier, refuseAllVerifier } from "./verifier.js";
@@ -166,5 +167,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerPublicRoutes(app);
   if (options.testPaths) registerTestRoutes(app, ctx);
   if (options.benchPaths) registerBenchRoutes(app, ctx);
+  if (options.testPaths) registerSeedRoutes(app, ctx);
   return app;
 }

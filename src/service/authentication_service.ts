@@ -530,7 +530,6 @@ export class AuthenticationService {
     const anonymousId = anonymousUserId ?? account.uid;
     try {
       const email = FirebaseUserExtension.getPrimaryEmail(account) ?? null;
-      this.session.setUserEmail(email ?? "");
       const idToken = await untilAborted(this.idTokenOf(account), timedOut);
       const body = {
         anonymous_user_id: anonymousId,
@@ -557,6 +556,8 @@ export class AuthenticationService {
           await this.sessionService.clear();
           throw timedOut.reason;
         }
+        // The account's address is kept only once the backend has taken the account.
+        this.session.setUserEmail(email ?? "");
       }
       // The answer carries the session token: only its status is logged.
       log(`social_sign_in Response => ${response.statusCode} ${response.reasonPhrase}`);

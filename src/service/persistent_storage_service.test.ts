@@ -82,4 +82,42 @@ describe("PersistentStorageService", () => {
     await loading;
     await expect(favorites).resolves.toEqual(["x"]);
   });
+
+  it.each<[string, Op[], string[]]>([
+    ["two adds in one tick", [(s) => s.addToFavorites("a"), (s) => s.addToFavorites("b")], ["a", "b"]],
+    [
+      "an add and a remove in one tick",
+      [(s) => s.addToFavorites("a"), (s) => s.addToFavorites("b"), (s) => s.removeFromFavorites("a")],
+      ["b"],
+    ],
+    [
+      "a clear between adds",
+      [(s) => s.addToFavorites("a"), (s) => s.removeAllFavorites(), (s) => s.addToFavorites("c")],
+      ["c"],
+    ],
+  ])("changes started together run in order: %s", async (_name, ops, expected) => {
+    const { backend } = await installMemoryPlatformForTests({ values: { favorites: [] } });
+    // Each write takes a while to land, as on a device.
+    const set = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return set(key, value);
+    };
+    const service = new PersistentStorageService();
+    service.onInit();
+    await Promise.all(ops.map((op) => op(service)));
+    expect(await service.getFavorites()).toEqual(expected);
+  });
+
+  it("a change whose write fails does not stop the next one", async () => {
+    const { backend } = await installMemoryPlatformForTests({ values: { favorites: [] } });
+    const service = new PersistentStorageService();
+    service.onInit();
+    backend.failWrites = new Error("disk full");
+    await service.addToFavorites("a").catch(() => undefined);
+    backend.failWrites = null;
+    await service.addToFavorites("b");
+    expect(await service.getFavorites()).toContain("b");
+    expect(JSON.parse(backend.data.get("favorites") ?? "[]")).toContain("b");
+  });
 });

@@ -1,4 +1,6 @@
 // The favourite prompts: an ordered list of prompt ids kept under "favorites" in the preferences.
+// Every change reads the list and writes it back, so changes run one after another: two quick adds
+// both land, whatever the order their reads and writes would otherwise interleave in.
 
 import { initPreferencesStore, type PreferencesStore } from "../platform/preferences_store";
 
@@ -6,6 +8,8 @@ const favoritesKey = "favorites";
 
 export class PersistentStorageService {
   private store: PreferencesStore | null = null;
+  /** The changes of the list, each started once the one before it has finished (or failed). */
+  private changes: Promise<void> = Promise.resolve();
 
   /** Asks for the store's handle without waiting; `getFavorites` covers the time until it arrives. */
   onInit(): void {
@@ -19,31 +23,46 @@ export class PersistentStorageService {
   }
 
   /** Appends the id unless it is already a favourite; nothing is written then. */
-  async addToFavorites(id: string): Promise<void> {
-    const favorites = await this.getFavorites();
-    if (favorites.includes(id)) return;
-    favorites.push(id);
-    await this.write(favorites);
+  addToFavorites(id: string): Promise<void> {
+    return this.change(async () => {
+      const favorites = await this.getFavorites();
+      if (favorites.includes(id)) return;
+      favorites.push(id);
+      await this.write(favorites);
+    });
   }
 
   /** Removes the first occurrence of the id; the list is written also when nothing was removed. */
-  async removeFromFavorites(id: string): Promise<void> {
-    const favorites = await this.getFavorites();
-    const index = favorites.indexOf(id);
-    if (index >= 0) favorites.splice(index, 1);
-    await this.write(favorites);
+  removeFromFavorites(id: string): Promise<void> {
+    return this.change(async () => {
+      const favorites = await this.getFavorites();
+      const index = favorites.indexOf(id);
+      if (index >= 0) favorites.splice(index, 1);
+      await this.write(favorites);
+    });
   }
 
   /** Appends each id in order unless the list already holds it; one write at the end. */
-  async addMultipleToFavorites(ids: readonly string[]): Promise<void> {
-    const favorites = await this.getFavorites();
-    for (const id of ids) if (!favorites.includes(id)) favorites.push(id);
-    await this.write(favorites);
+  addMultipleToFavorites(ids: readonly string[]): Promise<void> {
+    return this.change(async () => {
+      const favorites = await this.getFavorites();
+      for (const id of ids) if (!favorites.includes(id)) favorites.push(id);
+      await this.write(favorites);
+    });
   }
 
-  async removeAllFavorites(): Promise<void> {
-    const store = await this.handle();
-    await store.remove(favoritesKey);
+  removeAllFavorites(): Promise<void> {
+    return this.change(async () => {
+      const store = await this.handle();
+      await store.remove(favoritesKey);
+    });
+  }
+
+  /** Runs `operation` after the changes queued before it; its own failure reaches its caller only. */
+  private change(operation: () => Promise<void>): Promise<void> {
+    const run = this.changes.then(operation);
+    this.changes = run.catch(() => undefined);
+    return run;
   }
 
   private async handle(): Promise<PreferencesStore> {

@@ -330,7 +330,7 @@ export interface Harness {
   /** The newest worker. */
   readonly worker: StartedWorker;
   fetch: Mock<(url: string, init: RequestInit) => Promise<Response>>;
-  historyRefresh: Mock<() => Promise<void>>;
+  historyRefresh: Mock<() => void>;
   discoverRefresh: Mock<() => Promise<void>>;
   showError: Mock<(message: string) => void>;
   goHome: Mock<() => void>;
@@ -382,7 +382,7 @@ export function makeHarness(
     repository,
     workers,
     fetch,
-    historyRefresh: vi.fn(async () => {}),
+    historyRefresh: vi.fn(() => {}),
     discoverRefresh: vi.fn(async () => {}),
     showError: vi.fn((_message: string) => {}),
     goHome: vi.fn(() => {}),
@@ -405,7 +405,7 @@ export function makeHarness(
     haptic: async () => {},
     rating: async () => {},
     analytics: async () => {},
-    history: () => (registered ? { pagingController: { refresh: harness.historyRefresh } } : undefined),
+    history: () => (registered ? { pageListController: { refresh: harness.historyRefresh } } : undefined),
     discover: () => (registered ? { fetchChatHistoryByKey: harness.discoverRefresh } : undefined),
     delay: async () => {},
     // Each reading of the clock is a second after the last: no two taps count as a double tap.

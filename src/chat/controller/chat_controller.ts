@@ -87,7 +87,7 @@ export { RequestStatus } from "./conversation";
 
 /** The part of the History tab's controller that the chat refreshes. */
 export interface ChatHistoryRefresher {
-  readonly pagingController: { refresh(): Promise<void> };
+  readonly pageListController: { refresh(): void };
 }
 
 /** The part of the Discover tab's controller that the chat refreshes. */

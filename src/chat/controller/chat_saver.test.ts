@@ -31,7 +31,7 @@ function harness(messages: ChatMessage[], profileFields: ChatProfileFields = {})
     repository: () => repository,
     modelName: () => "model-x",
     analytics,
-    history: () => ({ pagingController: { refresh: async () => void lists.push("history") } }),
+    history: () => ({ pageListController: { refresh: () => void lists.push("history") } }),
     recent: { fetchChatHistoryByKey: async () => void lists.push("recent") },
   });
   return {

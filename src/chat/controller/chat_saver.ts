@@ -25,8 +25,8 @@ export interface ChatSaverDeps {
   /** The model the answers were written with, saved beside each message. */
   modelName(): string;
   analytics(name: string, properties: AnalyticsProperties): Promise<void>;
-  /** The History tab's list, when it is open: it learns of every save that stored messages. */
-  history(): { readonly pagingController: { refresh(): Promise<void> } } | undefined;
+  /** The History tab's list, when it is open: it forgets its pages after every save that stored messages. */
+  history(): { readonly pageListController: { refresh(): void } } | undefined;
   /** The Discover tab's recent chats, when they are open: they learn of every save. */
   recent: { fetchChatHistoryByKey(): Promise<void> } | undefined;
 }
@@ -87,7 +87,7 @@ export class ChatSaver {
           unsaved.length === 1
             ? await this.saveOne(chatId, unsaved[0] as ChatMessage)
             : await this.saveMany(chatId, unsaved);
-        if (saved) await this.deps.history()?.pagingController.refresh();
+        if (saved) this.deps.history()?.pageListController.refresh();
       } catch (error) {
         log("Error saving messages: ", error);
       }

@@ -178,7 +178,7 @@ describe("the list", () => {
     controller.appService.chatShortcuts.push({ icon: "✍️", text: "Write a poem" });
     controller.set({ isNormalChat: true });
     const { unmount } = render(withList(<ChatListWidget controller={controller} />));
-    fireEvent.click(screen.getByTestId("chat-shortcut"));
+    fireEvent.click(screen.getAllByTestId("chat-shortcut")[0] as HTMLElement);
     expect(controller.callsOf("composeMessageRequest")).toEqual([["Write a poem"]]);
     unmount();
     controller.set({ historyLoadFailed: true });

@@ -15,12 +15,17 @@ import {
   Virtuoso,
   type VirtuosoHandle,
 } from "react-virtuoso";
+import { Get } from "../../framework/container";
 import { logger } from "../../framework/logger";
+import { useRoute } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
 import { MessageContentExtension } from "../../storage/src/models/message_content";
 import { HapticUtil } from "../../utils/haptic_util";
+import { AutoScrollController } from "../../view/chat/auto_scroll_controller";
 import type { ChatShortcutModel } from "../../view/chat/chat_shortcut_model";
 import { AnalyticsManager } from "../../widgets/analytics_manager";
+import { AnimatedLabelTextWidget } from "../../widgets/animated_label_text_widget";
+import { AutoScrollTempWidget } from "../../widgets/auto_scroll_temp_widget";
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import type { ChatController } from "../controller/chat_controller";
@@ -454,10 +459,30 @@ const MessageListView = observer(function MessageListView({
   );
 });
 
-/** The shortcut view of an empty plain chat. */
+/** The tag of the empty chat's rows: a controller of the chat route, closed with it. */
+export const CHAT_ROWS_TAG = "scrrenlevel";
+
+/**
+ * The empty chat's rows: registered with the chat route, so each new chat gets fresh rows. Outside a
+ * route (a view on its own) the rows get a controller of their own, closed when the view goes.
+ */
+function useChatRows(controller: ChatListController): AutoScrollController {
+  const route = useRoute();
+  const [rows] = useState(() => {
+    const make = () => new AutoScrollController({ shortcuts: () => shortcutsOf(controller) });
+    if (route !== null)
+      return { controller: Get.put(AutoScrollController, make, { tag: CHAT_ROWS_TAG }), own: false };
+    const own = make();
+    own.onInit();
+    return { controller: own, own: true };
+  });
+  useEffect(() => (rows.own ? () => rows.controller.onClose() : undefined), [rows]);
+  return rows.controller;
+}
+
+/** The shortcut view of an empty plain chat: the fading title over the self-scrolling rows. */
 function ChatShortcutsView({ controller }: { controller: ChatListController }) {
-  const shortcuts = shortcutsOf(controller);
-  const rows = [0, 1, 2].map((row) => shortcuts.filter((_, i) => i % 3 === row));
+  const rows = useChatRows(controller);
   const tap = (shortcut: ChatShortcutModel) =>
     runAction("chat shortcut", async () => {
       void AnalyticsManager.eventAnalyticsManager("chat_shortcut_tapped", { text: shortcut.text });
@@ -467,26 +492,9 @@ function ChatShortcutsView({ controller }: { controller: ChatListController }) {
   return (
     <div className="chat-empty chat-empty--shortcuts" data-testid="chat-shortcuts">
       <div className="chat-empty__spacer" />
-      <h2 className="chat-empty__title">{tr("Anything you want.")}</h2>
+      <AnimatedLabelTextWidget />
       <div className="chat-shortcut-rows">
-        {rows.map((row, rowIndex) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: three fixed rows.
-          <div key={rowIndex} className="chat-shortcut-row">
-            {row.map((shortcut, index) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: shortcut texts may repeat.
-                key={`${index}:${shortcut.text}`}
-                type="button"
-                className="chat-shortcut"
-                data-testid="chat-shortcut"
-                onClick={() => tap(shortcut)}
-              >
-                <span className="chat-shortcut__icon">{shortcut.icon}</span>
-                <span>{shortcut.text}</span>
-              </button>
-            ))}
-          </div>
-        ))}
+        <AutoScrollTempWidget controller={rows} onItemSelected={tap} />
       </div>
       <div className="chat-empty__spacer" />
     </div>

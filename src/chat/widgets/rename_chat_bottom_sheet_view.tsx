@@ -80,9 +80,15 @@ export class RenameChatSheetState {
 export const RenameChatSheet = observer(function RenameChatSheet({
   state,
   onContinue,
+  hintText = tr("Enter chat name"),
+  onTextChanged,
 }: {
   state: RenameChatSheetState;
   onContinue: (name: string) => void;
+  /** The field's hint; the chat's own sheet shows it translated. */
+  hintText?: string;
+  /** Runs after every change of the field's text (the History sheet ticks the haptic). */
+  onTextChanged?: (text: string) => void;
 }) {
   const hasText = state.field.text !== "";
   return (
@@ -97,14 +103,17 @@ export const RenameChatSheet = observer(function RenameChatSheet({
         <CustomTextField
           controller={state.field}
           autofocus
-          hintText={tr("Enter chat name")}
+          hintText={hintText}
           border="1px solid #e2e8f0"
           borderRadius={8}
           fillColor="#f8fafc"
           textInputAction="done"
           maxLines={1}
           testId="rename-field"
-          onChanged={(text) => state.textChanged(text)}
+          onChanged={(text) => {
+            onTextChanged?.(text);
+            state.textChanged(text);
+          }}
           suffix={
             hasText ? (
               <button

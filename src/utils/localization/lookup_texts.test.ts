@@ -27,6 +27,7 @@ import { ArtStyleTypes } from "../../const/art_style";
 import { homeTabs } from "../../view/bottom_bar_view/home_tabs";
 import { discoverApps } from "../../view/discover/discover_apps";
 import { SeeAllScreenEnum } from "../../view/discover/see_all_screen";
+import { TIME_SECTION_KEYS } from "../../view/history/history_time_section";
 import { OnBoardingTourTexts } from "../../view/onboarding/onboarding_screen_controller";
 import { subjectTitlesByCategory } from "../catalogue/subject_by_category";
 import { enUS } from "./en_us";
@@ -101,6 +102,8 @@ const otherSources: Record<string, () => readonly string[]> = {
     Object.values(SeeAllScreenEnum).map((kind) => kind.title),
   "src/view/discover/select_art_style_screen.tsx: ArtStyleTypes.title(type)": () =>
     ArtStyleTypes.values.map((type) => ArtStyleTypes.title(type)),
+  // The History list's date sections, from their one list of keys.
+  "src/view/history/history_time_section.ts: key": () => TIME_SECTION_KEYS,
 };
 
 /**

@@ -5,14 +5,10 @@ import "./discover.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Get } from "../../framework/container";
+import { RecentView } from "../recent/recent_view";
 import { AppsView } from "./apps_view";
 import { AssistantsView } from "./assistants_view";
 import { DiscoverController } from "./discover_controller";
-
-/** Where the recent chats show. */
-export function RecentChatsSlot() {
-  return null;
-}
 
 export const DiscoverScreen = observer(function DiscoverScreen() {
   const [controller] = useState(() => Get.find(DiscoverController));
@@ -26,7 +22,7 @@ export const DiscoverScreen = observer(function DiscoverScreen() {
   void controller.revision;
   return (
     <section className="discover-screen" data-testid="discover-screen">
-      <RecentChatsSlot />
+      <RecentView />
       <AppsView controller={controller} />
       <AssistantsView controller={controller} />
     </section>
