@@ -12,7 +12,7 @@ import { HapticUtil } from "../../utils/haptic_util";
 import { AnalyticsManager } from "../../widgets/analytics_manager";
 import { assetUrl } from "../../widgets/asset_url";
 import { commanAppBar } from "../../widgets/comman_app_bar";
-import { showCustomInfoDialogs } from "../../widgets/info_dialogs";
+import { showDeleteChatDialog } from "../../widgets/delete_chat_dialog";
 import { runAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
 import { ChatController } from "../controller/chat_controller";
@@ -135,28 +135,7 @@ function openRenameSheet(controller: ChatOptionsController): Promise<unknown> {
 }
 
 function openDeleteDialog(controller: ChatOptionsController, chatId: string): Promise<void> {
-  return showCustomInfoDialogs(
-    () => {
-      void HapticUtil.buttonPressVibrate();
-      appNavigator.back();
-    },
-    "#EEF0F3",
-    "#4B5563",
-    tr("Cancel"),
-    "assets/icon/delete_chat.svg",
-    tr("This action cannot be undone."),
-    tr("Delete chat?"),
-    {
-      secondActionButtonTitle: tr("Delete"),
-      secondActionButtonColor: "#D3180C",
-      secondActionButtonFontColor: "#FFFFFF",
-      secondActionButtonButtonPress: () => {
-        void HapticUtil.buttonPressVibrate();
-        void controller.deleteChatHistory(chatId);
-        appNavigator.back();
-      },
-    },
-  );
+  return showDeleteChatDialog(() => void controller.deleteChatHistory(chatId));
 }
 
 export const ChatOptionsView = observer(function ChatOptionsView({

@@ -3,11 +3,10 @@
 
 import { RenameChatSheet, RenameChatSheetState } from "../../chat/widgets/rename_chat_bottom_sheet_view";
 import { appNavigator } from "../../framework/navigator";
-import { tr } from "../../framework/translation";
 import type { HistoryChatItem } from "../../storage/src/models/history_chat_model";
 import { HapticUtil } from "../../utils/haptic_util";
 import { AnalyticsManager } from "../../widgets/analytics_manager";
-import { showCustomInfoDialogs } from "../../widgets/info_dialogs";
+import { showDeleteChatDialog } from "../../widgets/delete_chat_dialog";
 import type { ShowCaseWidgetState } from "../../widgets/show_case_widget";
 import type { HistoryController } from "./history_controller";
 
@@ -18,28 +17,7 @@ export function deleteDialog(
   item: HistoryChatItem,
 ) {
   showCase.dismiss();
-  return showCustomInfoDialogs(
-    () => {
-      void HapticUtil.buttonPressVibrate();
-      appNavigator.back();
-    },
-    "#EEF0F3",
-    "#4B5563",
-    tr("Cancel"),
-    "assets/icon/delete_chat.svg",
-    tr("This action cannot be undone."),
-    tr("Delete chat?"),
-    {
-      secondActionButtonTitle: tr("Delete"),
-      secondActionButtonColor: "#D3180C",
-      secondActionButtonFontColor: "#FFFFFF",
-      secondActionButtonButtonPress: () => {
-        void HapticUtil.buttonPressVibrate();
-        appNavigator.back();
-        void controller.deleteChatHistory(item.chatId);
-      },
-    },
-  );
+  return showDeleteChatDialog(() => void controller.deleteChatHistory(item.chatId));
 }
 
 /** The rename sheet for a chat; Continue renames it, waits for the backend, and closes the sheet. */
