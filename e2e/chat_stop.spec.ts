@@ -82,6 +82,8 @@ test("Stop while a web search answer is thinking removes the tool round and keep
   await ask(page, "News about otters [[search: otters]]");
   await expect(page.getByTestId("waiting-text")).toHaveText("Thinking...");
   await expect.poll(() => held.length).toBe(1);
+  // Past the double-tap guard, which a quick machine reaches the tool round within.
+  await page.waitForTimeout(DOUBLE_TAP_GUARD_MS + 100);
   await page.getByTestId("stop-button").click();
   await expect(page.getByTestId("waiting-text")).toHaveCount(0);
   expect(await conversation(page)).toEqual([...before, "user:success:News about otters [[search: otters]]"]);
