@@ -180,7 +180,7 @@ test.describe("reopening a saved chat", () => {
     const lines = await conversation(page);
     expect(lines[0]).toBe("user:success:Message 1");
     expect(lines[59]).toBe("assistant:success:Message 60");
-    await expect(page.getByText("Message 60")).toBeVisible();
+    await expect(page.getByTestId("chat-list").getByText("Message 60")).toBeVisible();
     const { chatId: openedId, chatName } = await chatState(page);
     expect([openedId, chatName]).toEqual(["chat_1", "A long talk"]);
 
@@ -197,7 +197,7 @@ test.describe("reopening a saved chat", () => {
     await openChat(page, { kind: "savedChat", chatId });
     await expect(page.getByTestId("chat-load-error")).toBeVisible();
     await page.getByTestId("chat-load-retry").click();
-    await expect(page.getByText("Message 4")).toBeVisible();
+    await expect(page.getByTestId("chat-list").getByText("Message 4")).toBeVisible();
     expect(await conversation(page)).toHaveLength(4);
   });
 });
