@@ -143,12 +143,14 @@ test("a long conversation keeps only the rows in view and scrolls to either end"
   }
   const chatId = await hook(page, "saveChat", "A long chat", messages);
   await openChat(page, { kind: "savedChat", chatId });
-  await expect(page.getByText("Answer number 149", { exact: true })).toBeVisible();
+  // Discover's recent cards under the chat page show the newest answer too: look in the chat's list.
+  const list = page.getByTestId("chat-list");
+  await expect(list.getByText("Answer number 149", { exact: true })).toBeVisible();
   const rows = await page.getByTestId("message-card").count();
   expect(rows).toBeLessThan(60);
   await page.getByTestId("chat-list").evaluate((scroller) => scroller.scrollTo({ top: 0 }));
-  await expect(page.getByText("Echo: first question")).toBeVisible();
-  await expect(page.getByText("Answer number 149", { exact: true })).toHaveCount(0);
+  await expect(list.getByText("Echo: first question")).toBeVisible();
+  await expect(list.getByText("Answer number 149", { exact: true })).toHaveCount(0);
 });
 
 test("offline, send shows No Internet and the text stays", async ({ page }) => {
