@@ -20,9 +20,19 @@ const DAY = 24 * HOUR;
 
 /** The pages of the chat list the app asked the stand-in for, in order. */
 async function pagesAsked(request: APIRequestContext): Promise<number[]> {
-  return (await backendRequests(request, "/chat/users/")).map((entry) =>
-    Number(new URL(entry.path, "http://x").searchParams.get("page")),
-  );
+  return (await backendRequests(request, "/chat/users/"))
+    .slice(1)
+    .map((entry) => Number(new URL(entry.path, "http://x").searchParams.get("page")));
+}
+
+/**
+ * Signs in and waits for the Discover tab, which shows first, to read its recent chats. `pagesAsked`
+ * leaves that first read out.
+ */
+async function signedIn(page: Page, request: APIRequestContext): Promise<string> {
+  const uid = await signedInWithGoogle(page, request);
+  await expect.poll(async () => (await backendRequests(request, "/chat/users/")).length).toBe(1);
+  return uid;
 }
 
 /** Scrolls the list until the row named `name` is in view. */
@@ -46,7 +56,7 @@ test("pages of 50: the next page is asked for at the third-last row, and a short
   page,
   request,
 }) => {
-  const uid = await signedInWithGoogle(page, request);
+  const uid = await signedIn(page, request);
   await seedNumberedChats(request, uid, 120, new Date().toISOString());
   expect(await pagesAsked(request)).toEqual([]);
 
@@ -134,7 +144,7 @@ test("a failed first page and an empty list show the empty view; pulling down lo
   page,
   request,
 }) => {
-  const uid = await signedInWithGoogle(page, request);
+  const uid = await signedIn(page, request);
   await openHistoryTab(page);
   await expect(page.getByTestId("history-empty")).toContainText("No history yet");
   await expect(page.getByTestId("history-empty")).toContainText(
@@ -155,7 +165,7 @@ test("the chat's saves do not fetch the chat list; History loads it when it is s
   page,
   request,
 }) => {
-  await signedInWithGoogle(page, request);
+  await signedIn(page, request);
   await openHistoryTab(page);
   await expect(page.getByTestId("history-empty")).toBeVisible();
   await newChat(page);

@@ -146,8 +146,9 @@ test("search by name or first text, clearing it brings the list back; no match s
   await openHistoryTab(page);
   await expect(page.getByTestId("history-search")).toHaveValue("home");
   await expect(page.getByTestId("history-name")).toHaveText(["Homework"]);
-  // Searching asked the backend for nothing more.
-  expect((await backendRequests(request, "/chat/users/")).length).toBeLessThanOrEqual(2);
+  // Searching asked the backend for nothing more: the reads are Discover's recent chats (once when the
+  // shell showed, once on the tab switch) and History's first page.
+  expect((await backendRequests(request, "/chat/users/")).length).toBeLessThanOrEqual(3);
 });
 
 test("a row reopens its saved chat on the chat screen", async ({ page, request }) => {

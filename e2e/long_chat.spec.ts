@@ -40,7 +40,7 @@ test("a flick through a long chat shows placeholders, and where it stops the row
 }) => {
   const chatId = await savedChat(page, 160);
   await openChat(page, { kind: "savedChat", chatId });
-  await expect(page.getByText("The end of answer 160.")).toBeVisible();
+  await expect(page.getByTestId("chat-list").getByText("The end of answer 160.")).toBeVisible();
 
   expect(await flick(page, 12, -2500, 20)).toBe(true);
   // Once the list rests, no placeholder is left and the rows in view show their text and code.
@@ -51,8 +51,8 @@ test("a flick through a long chat shows placeholders, and where it stops the row
 
   // Up to the top: the first question, and back down to the end where the chat was opened.
   await flick(page, 60, -2500, 20);
-  await expect(page.getByText("Question 1", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("chat-list").getByText("Question 1", { exact: true })).toBeVisible();
   await flick(page, 80, 2500, 20);
-  await expect(page.getByText("The end of answer 160.")).toBeVisible();
+  await expect(page.getByTestId("chat-list").getByText("The end of answer 160.")).toBeVisible();
   await expect(page.locator("[data-placeholder]")).toHaveCount(0);
 });
