@@ -4,6 +4,7 @@
 
 import type { AiModelsModel } from "../chat/model/ai_models_model";
 import { preferences } from "../config/preferences";
+import { websiteUrl } from "../config/web_page_addresses";
 import { log, logger } from "../framework/logger";
 import { showToast } from "../framework/overlays";
 import { forceAppUpdate } from "../framework/rebuild";
@@ -14,7 +15,6 @@ import type { CustomerMessaging } from "../platform/hosted/sdk_start";
 import { platform } from "../platform/platform";
 import type { ShareAdapter } from "../platform/share";
 import { HapticUtil } from "../utils/haptic_util";
-import { websiteUrl } from "../view/web_view/web_page_addresses";
 import { AnalyticsManager } from "../widgets/analytics_manager";
 import { type StoreIds, storeLink } from "./model/store_link";
 

@@ -6,6 +6,7 @@
 
 import { action, type IObservableArray, makeObservable, type ObservableMap, observable } from "mobx";
 import { preferences } from "../../config/preferences";
+import { websiteUrl } from "../../config/web_page_addresses";
 import type { ArtStyleType } from "../../const/art_style";
 import type { ChatCategory } from "../../const/chat_category";
 import type { ImageSizeType } from "../../const/image_size";
@@ -174,10 +175,6 @@ function defaultDeps(): ChatControllerDeps {
 }
 
 /** The product's web-site address that shared texts invite to. */
-function productWebsite(): string {
-  return String(import.meta.env?.VITE_WEBSITE_URL ?? "");
-}
-
 /** The model the answers are written with. */
 function modelName(): string {
   return preferences.getString("currentAIModelType") ?? "gpt-4o-mini";
@@ -373,7 +370,7 @@ export class ChatController extends Controller {
       messages: () => conversation.messages,
       send: (text) => this.sender.composeMessageRequest(text),
       share: d.share,
-      website: productWebsite,
+      website: websiteUrl,
       leaveChat: d.leaveChat,
       copyText: d.copyText,
       showError: d.showError,

@@ -4,12 +4,12 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Styles } from "../../app_ui/theme/styles";
+import { websiteUrl } from "../../config/web_page_addresses";
 import { tr } from "../../framework/translation";
 import { HapticUtil } from "../../utils/haptic_util";
 import { AppBottomSheetButtonStatus } from "../../widgets/app_bottom_sheet_button_status";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
-import { websiteUrl } from "../web_view/web_page_addresses";
 import { DiscoverAppBottomSheetView } from "./discover_app_bottom_sheet_view";
 import type { DiscoverController } from "./discover_controller";
 

@@ -4,12 +4,12 @@
 import { AppColors, argbColor } from "../../app_ui/theme/app_colors";
 import { Styles } from "../../app_ui/theme/styles";
 import "./sign_in_view.css";
+import { privacyUrl, termsUrl } from "../../config/web_page_addresses";
 import { appNavigator } from "../../framework/navigator";
 import { tr } from "../../framework/translation";
 import { HapticUtil } from "../../utils/haptic_util";
 import { runAction, type TapAction } from "../../widgets/run_action";
 import { SvgAssetsIcon } from "../../widgets/svg_assets_icon";
-import { privacyUrl, termsUrl } from "../web_view/web_page_addresses";
 import { openWebViewScreen } from "../web_view/web_view_screen";
 
 export interface SignInViewProps {

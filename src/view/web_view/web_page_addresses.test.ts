@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkWebPageAddress } from "./web_page_addresses";
+import { checkWebPageAddress } from "../../config/web_page_addresses";
 import { sandboxFor } from "./web_view_screen";
 
 const pages = {

@@ -6,12 +6,12 @@
 import { Styles } from "../../app_ui/theme/styles";
 import "./web_view_screen.css";
 import { useState } from "react";
+import { checkWebPageAddress } from "../../config/web_page_addresses";
 import { logger } from "../../framework/logger";
 import { appNavigator, type RouteScreenProps } from "../../framework/navigator";
 import { useRouteArguments } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
 import { backWithHaptic, commanAppBar } from "../../widgets/comman_app_bar";
-import { checkWebPageAddress } from "./web_page_addresses";
 
 export interface WebViewScreenArguments {
   /** The app bar's title, looked up as a translation key. */
