@@ -48,11 +48,15 @@ test.beforeEach(async ({ page, request }) => {
 test("the rows drift 31 pixels a second and stand still while held", async ({ page }) => {
   await openChatTabOnClock(page);
   await page.clock.runFor(100);
-  const start = await offset(page);
+  // The installed clock also flows with real time, which a busy machine stretches: the speed is the
+  // distance over the page's own time between the two readings.
+  const pageNow = () => page.evaluate(() => Date.now());
+  const [start, startedAt] = [await offset(page), await pageNow()];
   await page.clock.runFor(1000);
-  const moved = (await offset(page)) - start;
-  expect(moved).toBeGreaterThan(28);
-  expect(moved).toBeLessThan(35);
+  const [end, endedAt] = [await offset(page), await pageNow()];
+  const perSecond = ((end - start) * 1000) / (endedAt - startedAt);
+  expect(perSecond).toBeGreaterThan(28);
+  expect(perSecond).toBeLessThan(35);
 
   const lift = await holdRows(page);
   const held = await offset(page);
