@@ -352,8 +352,8 @@ export function makeHarness(
     token?: () => string | null;
     /** Starts a worker; replace it to make starting fail. */
     startWorker?: () => StreamWorkerHandle;
-    /** Settles after the page's next frame (at once unless given). */
-    afterFrame?: () => Promise<void>;
+    /** Settles when the page is idle after its next frame (at once unless given). */
+    idleAfterFrame?: () => Promise<void>;
   } = {},
 ): Harness {
   const fetch = vi.fn(
@@ -421,7 +421,7 @@ export function makeHarness(
     documentsDirectory: async () => "/docs",
     showError: harness.showError,
     siteInfo: harness.siteInfo,
-    afterFrame: options.afterFrame ?? (async () => {}),
+    idleAfterFrame: options.idleAfterFrame ?? (async () => {}),
   };
   const controller = new ChatController({ assistants: [], friends: [] }, deps);
   return Object.assign(harness, { controller });

@@ -10,6 +10,7 @@ import type { ArtStyleType } from "../../const/art_style";
 import type { ChatCategory } from "../../const/chat_category";
 import type { ImageSizeType } from "../../const/image_size";
 import { Controller, Get, nextFrame } from "../../framework/container";
+import { whenIdle } from "../../framework/idle_work";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
@@ -114,8 +115,8 @@ export interface ChatControllerDeps {
   /** The Discover tab's recent chats, when they are open. */
   discover: () => ChatRecentRefresher | undefined;
   delay: (ms: number) => Promise<void>;
-  /** Settles once the page has drawn its next frame. */
-  afterFrame: () => Promise<void>;
+  /** Settles at the main thread's first idle moment after the page's next frame. */
+  idleAfterFrame: () => Promise<void>;
   /** The clock, in milliseconds. */
   now: () => number;
   documentsDirectory: () => Promise<string>;
@@ -154,7 +155,7 @@ function defaultDeps(): ChatControllerDeps {
     history: () => undefined,
     discover: () => undefined,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    afterFrame: () => new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0))),
+    idleAfterFrame: () => new Promise((resolve) => nextFrame(() => void whenIdle(1_000).then(resolve))),
     now: () => performance.now(),
     // Voice input keeps its recording in the app's documents directory once it arrives; until then the
     // path is only noted.
@@ -351,13 +352,13 @@ export class ChatController extends Controller {
       setPromptSuggestions: (suggestions) =>
         this.prompts.setSuggestions(suggestions as readonly PromptSuggestionModel[]),
       titled: () => this.saver.markTitled(),
-      // The saved answers' source cards are read once the list has drawn its first frame: a long chat
-      // shows its newest messages without waiting for hundreds of reads to start.
+      // The saved answers' source cards are read once the list has drawn its rows and the page is idle:
+      // a long chat shows its newest messages without waiting for hundreds of reads to start.
       loaded: (messages) => {
         const ids = messages.flatMap((message) =>
           message.messageId === undefined ? [] : [message.messageId],
         );
-        void d.afterFrame().then(() => this.sources.readSaved(ids));
+        void d.idleAfterFrame().then(() => this.sources.readSaved(ids));
       },
     });
     this.visualize = new ChatVisualize(conversation, profile, {

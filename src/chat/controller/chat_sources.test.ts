@@ -159,7 +159,7 @@ describe("the chat page's source cards", () => {
     const frame = deferred<void>();
     const h = makeHarness({
       args: QuilloArgumentsChatHistory.create(savedChatItem(undefined, "app")),
-      afterFrame: () => frame.promise,
+      idleAfterFrame: () => frame.promise,
     });
     withCards(h);
     h.repository.answer("getChatMessageHistory", [
