@@ -13,14 +13,13 @@
 import {
   launchChromium,
   percentile,
-  phonePage,
   runBenchmark,
   serveApp,
   THROTTLED,
   withServers,
 } from "./app_harness.mjs";
+import { END_MARKER, hook, MESSAGES, noteOpening, seedChat, signedInPhone } from "./long_chat_shared.mjs";
 
-const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 1000);
 const WHEEL_PX = 600;
 const WHEEL_EVERY_MS = 50;
 const TARGETS = { openMs: 1000, p95FrameMs: 16.7, overFiftyShare: 0.01 };
@@ -28,53 +27,6 @@ const TARGETS = { openMs: 1000, p95FrameMs: 16.7, overFiftyShare: 0.01 };
 // millisecond around the 16.67 ms of a 60 Hz display (an idle page shows 16.6 to 16.8 ms): a frame
 // counts as on time within this much of the target.
 const FRAME_JITTER_MS = 0.5;
-const END_MARKER = "End of the long chat.";
-
-/** Runs in the page: notes the first frame of the chat page and the first with the marker in view. */
-function noteOpening(marker) {
-  const note = () => {
-    const list = document.querySelector('[data-route="/chat_screen"]');
-    if (list && window.__chatShownAt === undefined) window.__chatShownAt = performance.now();
-    if (list && window.__lastShownAt === undefined) {
-      const hit = [...list.querySelectorAll('[data-kind="assistant"]')].find((row) =>
-        row.textContent?.includes(marker),
-      );
-      const box = hit?.getBoundingClientRect();
-      if (box && box.bottom > 0 && box.top < window.innerHeight) {
-        window.__lastShownAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(note);
-  };
-  requestAnimationFrame(note);
-}
-
-const hook = (page, name, ...args) =>
-  page.evaluate(([n, a]) => window.__testHooks.app[n](...a), [name, args]);
-
-async function signedInPhone(browser, app) {
-  const phone = await phonePage(browser, 1);
-  const { page } = phone;
-  await page.goto(app.url);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.waitForSelector('[data-testid="bottom-bar-view"]', { timeout: 60_000 });
-  const userId = await hook(page, "storedPreference", "userUID");
-  // A user looks at the home shell for a moment before opening a chat; meanwhile it fetches ahead.
-  await page.waitForTimeout(2000);
-  return { ...phone, userId };
-}
-
-async function seedChat(servers, userId) {
-  const answer = await fetch(`${servers.standInUrl}/__bench/long_chat`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ user_id: userId, messages: MESSAGES, chat_name: "A long chat" }),
-  });
-  if (answer.status !== 201)
-    throw new Error(`Seeding the chat failed: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()).chat_id;
-}
 
 /** Scrolls the list to its top in wheel steps; answers the frame times and long tasks meanwhile. */
 async function scrollToTop(page, cdp) {

@@ -352,6 +352,8 @@ export function makeHarness(
     token?: () => string | null;
     /** Starts a worker; replace it to make starting fail. */
     startWorker?: () => StreamWorkerHandle;
+    /** Settles when the page is idle after its next frame (at once unless given). */
+    idleAfterFrame?: () => Promise<void>;
   } = {},
 ): Harness {
   const fetch = vi.fn(
@@ -419,6 +421,7 @@ export function makeHarness(
     documentsDirectory: async () => "/docs",
     showError: harness.showError,
     siteInfo: harness.siteInfo,
+    idleAfterFrame: options.idleAfterFrame ?? (async () => {}),
   };
   const controller = new ChatController({ assistants: [], friends: [] }, deps);
   return Object.assign(harness, { controller });

@@ -10,7 +10,8 @@ import { websiteUrl } from "../../config/web_page_addresses";
 import type { ArtStyleType } from "../../const/art_style";
 import type { ChatCategory } from "../../const/chat_category";
 import type { ImageSizeType } from "../../const/image_size";
-import { Controller, Get } from "../../framework/container";
+import { Controller, Get, nextFrame } from "../../framework/container";
+import { whenIdle } from "../../framework/idle_work";
 import { log } from "../../framework/logger";
 import { appNavigator } from "../../framework/navigator";
 import { saveAudioFile, WebAudioPlayer } from "../../platform/audio_playback";
@@ -115,6 +116,8 @@ export interface ChatControllerDeps {
   /** The Discover tab's recent chats, when they are open. */
   discover: () => ChatRecentRefresher | undefined;
   delay: (ms: number) => Promise<void>;
+  /** Settles at the main thread's first idle moment after the page's next frame. */
+  idleAfterFrame: () => Promise<void>;
   /** The clock, in milliseconds. */
   now: () => number;
   documentsDirectory: () => Promise<string>;
@@ -153,6 +156,7 @@ function defaultDeps(): ChatControllerDeps {
     history: () => undefined,
     discover: () => undefined,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    idleAfterFrame: () => new Promise((resolve) => nextFrame(() => void whenIdle(1_000).then(resolve))),
     now: () => performance.now(),
     // Voice input keeps its recording in the app's documents directory once it arrives; until then the
     // path is only noted.
@@ -345,11 +349,13 @@ export class ChatController extends Controller {
       setPromptSuggestions: (suggestions) =>
         this.prompts.setSuggestions(suggestions as readonly PromptSuggestionModel[]),
       titled: () => this.saver.markTitled(),
+      // The saved answers' source cards are read once the list has drawn its rows and the page is idle:
+      // a long chat shows its newest messages without waiting for hundreds of reads to start.
       loaded: (messages) => {
-        for (const message of messages) {
-          if (message.messageId !== undefined)
-            void this.sources.updateChatMessageWithSiteInfo(message.messageId);
-        }
+        const ids = messages.flatMap((message) =>
+          message.messageId === undefined ? [] : [message.messageId],
+        );
+        void d.idleAfterFrame().then(() => this.sources.readSaved(ids));
       },
     });
     this.visualize = new ChatVisualize(conversation, profile, {

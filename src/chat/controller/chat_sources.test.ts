@@ -88,6 +88,21 @@ describe("ChatSources", () => {
     expect(cardsOf(conversation)).toEqual([[]]);
   });
 
+  it("reads the saved answers among the ids in their order, once each, and nothing for questions or unknown ids", async () => {
+    const { conversation, reads, sources } = sourcesOf([
+      question("https://q.example/asked", { messageId: "q1" }),
+      answer("https://a.example/one", { messageId: "a1" }),
+      question("q2", { messageId: "q2" }),
+      answer("https://a.example/two", { messageId: "a2" }),
+    ]);
+    const all = sources.readSaved(["q1", "a2", "missing", "a1", "q2"]);
+    expect(reads.map((read) => read.text)).toEqual(["https://a.example/two", "https://a.example/one"]);
+    reads[0]?.done.resolve([card("https://a.example/two")]);
+    reads[1]?.done.resolve([]);
+    await all;
+    expect(cardsOf(conversation)).toEqual([[], ["https://a.example/two"]]);
+  });
+
   it("keeps the answer as it is when reading the cards fails", async () => {
     const conversation = conversationOf([question("q"), answer("https://a.example/x")]);
     const before = conversation.snapshot();
@@ -138,5 +153,30 @@ describe("the chat page's source cards", () => {
     expect(
       h.controller.messages.map((message) => message.kind === "assistant" && message.sourceList.length),
     ).toEqual([false, 1]);
+  });
+
+  it("a reopened chat shows its messages first and reads its answers' cards after the next frame", async () => {
+    const frame = deferred<void>();
+    const h = makeHarness({
+      args: QuilloArgumentsChatHistory.create(savedChatItem(undefined, "app")),
+      idleAfterFrame: () => frame.promise,
+    });
+    withCards(h);
+    h.repository.answer("getChatMessageHistory", [
+      question("Where?", { messageId: "m1", isStoredInServer: true }),
+      answer("See https://a.example/x", { messageId: "m2", isStoredInServer: true }),
+      question("And?", { messageId: "m3", isStoredInServer: true }),
+      answer("No links", { messageId: "m4", isStoredInServer: true }),
+    ]);
+    h.controller.onInit();
+    await settle();
+    expect(h.controller.messages).toHaveLength(4);
+    expect(h.siteInfo).not.toHaveBeenCalled();
+    frame.resolve();
+    await settle();
+    expect(h.siteInfo.mock.calls).toEqual([["See https://a.example/x"], ["No links"]]);
+    expect(
+      h.controller.messages.map((message) => message.kind === "assistant" && message.sourceList.length),
+    ).toEqual([false, 1, false, 0]);
   });
 });

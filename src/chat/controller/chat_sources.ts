@@ -28,15 +28,37 @@ export class ChatSources {
 
   /** The source cards of one saved answer. */
   updateChatMessageWithSiteInfo(messageId: string): Promise<void> {
-    const answer = this.conversation.messages.find(
-      (message): message is AssistantChatMessage =>
-        message.messageId === messageId && message.kind === "assistant",
-    );
+    const answer = this.savedAnswers().get(messageId);
     if (answer === undefined) {
       logger.info(`Source cards: no answer with the id ${messageId}`);
       return Promise.resolve();
     }
     return this.readFor(answer);
+  }
+
+  /**
+   * The source cards of the saved answers among the messages with these ids (a reopened chat's), read
+   * in that order. The answers are found in one pass over the list, however long it is; the ids of
+   * questions read nothing.
+   */
+  readSaved(messageIds: readonly string[]): Promise<void> {
+    const answers = this.savedAnswers();
+    const reads: Promise<void>[] = [];
+    for (const messageId of messageIds) {
+      const answer = answers.get(messageId);
+      if (answer !== undefined) reads.push(this.readFor(answer));
+    }
+    return Promise.all(reads).then(() => undefined);
+  }
+
+  /** The answers of the list by their saved id (the first answer of an id). */
+  private savedAnswers(): Map<string, AssistantChatMessage> {
+    const answers = new Map<string, AssistantChatMessage>();
+    for (const message of this.conversation.snapshot()) {
+      if (message.kind === "assistant" && message.messageId !== undefined && !answers.has(message.messageId))
+        answers.set(message.messageId, message);
+    }
+    return answers;
   }
 
   private async readFor(answer: AssistantChatMessage): Promise<void> {

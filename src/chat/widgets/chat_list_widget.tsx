@@ -8,7 +8,17 @@
 
 import { compareStructural, computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Component, type ErrorInfo, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import {
+  Component,
+  type ErrorInfo,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   type ScrollSeekConfiguration,
   type ScrollSeekPlaceholderProps,
@@ -16,6 +26,7 @@ import {
   type VirtuosoHandle,
 } from "react-virtuoso";
 import { Get } from "../../framework/container";
+import { whenIdle } from "../../framework/idle_work";
 import { logger } from "../../framework/logger";
 import { useRoute } from "../../framework/route_context";
 import { tr } from "../../framework/translation";
@@ -394,6 +405,39 @@ function typicalRowHeight(controller: ChatListController, rows: readonly number[
   return count > 0 ? Math.round(sum / count) : ROW_CHROME_PX;
 }
 
+/** How far beyond the view a long list builds rows, once it has shown its first ones. */
+export const OVERSCAN_PX = 600;
+const NO_OVERSCAN = { top: 0, bottom: 0 };
+const FULL_OVERSCAN = { top: OVERSCAN_PX, bottom: OVERSCAN_PX };
+
+/**
+ * The rows a long list builds beyond its view: none until its first rows are on the page (an opened
+ * chat shows the rows in view as early as it can), then `OVERSCAN_PX` each way from the next idle
+ * moment on, so scrolling finds the rows next to the view built.
+ */
+function useOpeningOverscan(): {
+  pixels: typeof FULL_OVERSCAN;
+  rendered: (items: readonly unknown[]) => void;
+} {
+  const [opened, setOpened] = useState(false);
+  const waiting = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const rendered = useCallback((items: readonly unknown[]) => {
+    if (items.length === 0 || waiting.current) return;
+    waiting.current = true;
+    void whenIdle(1_000).then(() => {
+      if (live.current) setOpened(true);
+    });
+  }, []);
+  return { pixels: opened ? FULL_OVERSCAN : NO_OVERSCAN, rendered };
+}
+
 /** A long conversation: only the rows near the view are built. */
 function VirtualListView({ controller, rows, lazyLoad }: ListViewProps) {
   const virtuoso = useRef<VirtuosoHandle | null>(null);
@@ -402,6 +446,7 @@ function VirtualListView({ controller, rows, lazyLoad }: ListViewProps) {
   );
   // Estimated once per opening: the rows the list passes are measured as they show, one by one.
   const [defaultItemHeight] = useState(() => typicalRowHeight(controller, rows));
+  const overscan = useOpeningOverscan();
   const context = useMemo<ListContext>(() => ({ controller, rows }), [controller, rows]);
   return (
     <Virtuoso
@@ -421,7 +466,8 @@ function VirtualListView({ controller, rows, lazyLoad }: ListViewProps) {
       components={{ Footer: ListFooter, ScrollSeekPlaceholder: RowPlaceholder }}
       startReached={() => lazyLoad.startOfPage()}
       followOutput={(atBottom) => (atBottom ? "auto" : false)}
-      increaseViewportBy={{ top: 600, bottom: 600 }}
+      increaseViewportBy={overscan.pixels}
+      itemsRendered={overscan.rendered}
       // Rows are measured as soon as they change size, not a frame later: a growing answer costs one
       // measurement per frame instead of two.
       skipAnimationFrameInResizeObserver
