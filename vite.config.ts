@@ -11,6 +11,8 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [react()],
+    // Side-by-side dev servers (the browser-test shards) each keep their prepared dependencies apart.
+    cacheDir: process.env.DEV_SERVER_CACHE_DIR ?? "node_modules/.vite",
     server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
     worker: { format: "es" },

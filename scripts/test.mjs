@@ -10,7 +10,7 @@ const steps = [
   ["stand-in tests", "npx", ["vitest", "run", "--config", "local-backend/vitest.config.ts"]],
   ["integration tests", "npx", ["vitest", "run", "--config", "vitest.integration.config.ts"]],
   ["system packages", "node", ["scripts/ensure_system_packages.mjs"]],
-  ["browser tests", "npx", ["playwright", "test"]],
+  ["browser tests", "node", ["scripts/browser_tests.mjs"]],
 ];
 const only = process.argv.slice(2);
 for (const [name, cmd, args] of steps) {
