@@ -9,7 +9,9 @@ import { createInterface } from "node:readline";
 
 const requested = Number(process.env.E2E_SHARDS);
 const shards =
-  Number.isInteger(requested) && requested > 0 ? requested : Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4)));
+  Number.isInteger(requested) && requested > 0
+    ? requested
+    : Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4)));
 const base = {
   auth: Number(process.env.E2E_AUTH_EMULATOR_PORT ?? 9199),
   backend: Number(process.env.E2E_BACKEND_PORT ?? 8797),
@@ -21,7 +23,12 @@ const PORT_STEP = 10;
 function runShard(index) {
   const offset = index * PORT_STEP;
   const label = shards > 1 ? `[${index + 1}/${shards}] ` : "";
-  const args = ["playwright", "test", ...(shards > 1 ? [`--shard=${index + 1}/${shards}`] : []), ...process.argv.slice(2)];
+  const args = [
+    "playwright",
+    "test",
+    ...(shards > 1 ? [`--shard=${index + 1}/${shards}`] : []),
+    ...process.argv.slice(2),
+  ];
   const env = {
     ...process.env,
     E2E_AUTH_EMULATOR_PORT: String(base.auth + offset),
@@ -45,7 +52,9 @@ console.log(`browser tests in ${shards} shard(s)`);
 const results = await Promise.all(Array.from({ length: shards }, (_, index) => runShard(index)));
 const failed = results.filter((result) => result.code !== 0);
 for (const result of results) {
-  console.log(`shard ${result.index + 1}/${shards}: ${result.code === 0 ? "passed" : `failed (exit ${result.signal ?? result.code})`}`);
+  console.log(
+    `shard ${result.index + 1}/${shards}: ${result.code === 0 ? "passed" : `failed (exit ${result.signal ?? result.code})`}`,
+  );
 }
 console.log(`browser tests took ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exit(failed.length ? 1 : 0);
