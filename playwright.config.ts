@@ -29,6 +29,8 @@ const testPages = [
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  // Side-by-side shards keep their traces apart: a run empties its output folder when it starts.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? "test-results",
   // Runs once the servers below are up: lets the app's dev server prepare what the app loads later.
   globalSetup: "./e2e/global_setup.ts",
   fullyParallel: false,

@@ -82,10 +82,6 @@ test("the rows grow at their end up to 400 chips each, and never beyond", async 
 });
 
 test.describe("at the start of the rows", () => {
-  // The page's installed clock also flows with real time: on a busy machine a drift step can land
-  // between the move to the start and its scroll event, and the start is then passed unseen. Known;
-  // retried until the rows check the start on their own steps.
-  test.describe.configure({ retries: 2 });
   test("back at the very start, a copy is added before the chips, and the chips in view stay in view", async ({
     page,
   }) => {

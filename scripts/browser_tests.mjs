@@ -34,7 +34,12 @@ function runShard(index) {
     E2E_AUTH_EMULATOR_PORT: String(base.auth + offset),
     E2E_BACKEND_PORT: String(base.backend + offset),
     E2E_APP_PORT: String(base.app + offset),
-    ...(shards > 1 ? { DEV_SERVER_CACHE_DIR: `node_modules/.vite-e2e-${base.app + offset}` } : {}),
+    ...(shards > 1
+      ? {
+          DEV_SERVER_CACHE_DIR: `node_modules/.vite-e2e-${base.app + offset}`,
+          E2E_OUTPUT_DIR: `test-results/shard-${index + 1}`,
+        }
+      : {}),
   };
   const child = spawn("npx", args, { env, stdio: ["ignore", "pipe", "pipe"] });
   for (const stream of [child.stdout, child.stderr]) {

@@ -128,6 +128,22 @@ describe("AutoScrollController", () => {
     expect(controller.firstRow[Math.floor(scroller.offset / CHIP)]).toBe(firstChip);
   });
 
+  it("a step back at the start loads there before moving on, though no scroll event came; the opening start does not", () => {
+    const { controller, scroller, tick, frame } = make(50);
+    tick();
+    expect(controller.firstRow).toHaveLength(50);
+    expect(scroller.offset).toBeCloseTo(0.5);
+    // Moved to the start by the user; the timer's step comes before the move's scroll event.
+    scroller.offset = 0;
+    tick();
+    expect(controller.firstRow).toHaveLength(100);
+    frame();
+    expect(scroller.offset).toBeCloseTo(50 * CHIP);
+    tick();
+    expect(controller.firstRow).toHaveLength(100);
+    expect(scroller.offset).toBeCloseTo(50 * CHIP + 0.5);
+  });
+
   it("rows narrower than the screen load at the end, once a frame, until they are wider", () => {
     const { controller, tick, frame } = make(10);
     const lengths: number[] = [];

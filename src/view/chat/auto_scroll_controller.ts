@@ -68,6 +68,8 @@ export class AutoScrollController extends Controller {
   /** The user's finger (or mouse) holds the rows. */
   isDragging = false;
   private timer: unknown = null;
+  /** The rows have been further than the start since they opened (they open at the start). */
+  private hasLeftStart = false;
   private scroller: RowsScroller | null = null;
   private readonly deps: AutoScrollControllerDeps;
   private readonly stops: (() => void)[] = [];
@@ -134,6 +136,7 @@ export class AutoScrollController extends Controller {
   /** Called on every change of the scroll offset, the timer's own moves included. */
   scrollListener(): void {
     const scroller = this.scroller;
+    if (scroller !== null && scroller.offset > LOAD_AT_START_PX) this.hasLeftStart = true;
     if (scroller === null || this.isLoadingMore || this.baseShortcuts.length === 0) return;
     if (scroller.offset >= LOAD_AT_END_FRACTION * scroller.maxScrollExtent) {
       this.isLoadingMore = true;
@@ -191,7 +194,14 @@ export class AutoScrollController extends Controller {
   private tick(): void {
     if (!this.isAutoScrolling || this.scroller === null) return;
     try {
-      this.scroller.jumpTo(this.scroller.offset + STEP_PX);
+      // A move back to the start is seen here too: a step taken before the move's scroll event arrives
+      // would pass the start unseen. The start the rows open at is not a move back.
+      const offset = this.scroller.offset;
+      if (offset <= LOAD_AT_START_PX && this.hasLeftStart) {
+        this.scrollListener();
+        if (this.isLoadingMore) return;
+      }
+      this.scroller.jumpTo(offset + STEP_PX);
     } catch (error) {
       logger.warn("The shortcut rows could not move:", error);
     }
