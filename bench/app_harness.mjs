@@ -13,22 +13,11 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { createServer, preview } from "vite";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
+import { freePort } from "./ports.mjs";
 import { projectRoot, releaseBuild } from "./release_build.mjs";
 
 export const PHONE = { width: 390, height: 844 };
 export const THROTTLED = 4;
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A port whose next two are free as well (the Auth emulator takes three in a row). */
 async function freePortRun() {

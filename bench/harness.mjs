@@ -6,31 +6,19 @@
 // `finish()`; `finish` answers the frames it measured (and, where it has them, the render time of each
 // chunk) and counts of what the page shows.
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
+import { freePort } from "./ports.mjs";
 
 /** Both benchmarks' targets: p95 frame, the last tenth's cost per chunk against the first's, the baseline factor. */
 export const TARGETS = { p95FrameMs: 8, lastToFirst: 1.5, baselineFactor: 20 };
 const PARTS = 10;
 // A shorter answer for a quick look: BENCH_WORDS=800 npm run bench
 const WORDS = Number(process.env.BENCH_WORDS ?? 4800);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Builds the page `input` under `root` (production React), serves it, opens it in Chromium and runs

@@ -9,9 +9,9 @@
 // Targets: p95 frame while scrolling <= 16 ms; every search keystroke < 50 ms (both unthrottled).
 // Exits non-zero when one is missed. BENCH_CHATS changes the number of chats.
 import { spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { fmt, runBenchmark, withBenchPage } from "./harness.mjs";
+import { freePort } from "./ports.mjs";
 
 const CHATS = Number(process.env.BENCH_CHATS ?? 10_000);
 // The CPU throttling rates to run at, for a quick look: BENCH_RATES=1 npm run bench
@@ -22,18 +22,6 @@ const USER = "bench-user";
 const projectRoot = join(import.meta.dirname, "..");
 // Each text is one key more than the one before, as typed; the last matches nothing.
 const KEYS = ["C", "Ch", "Cha", "Chat", "Chat ", "Chat 9", "Chat 99", "Chat 999", "Chat 9999", "Chat 99999"];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts the stand-in on a free port, allowing `origin`; answers its address and a stop function. */
 async function startStandIn(origin) {
