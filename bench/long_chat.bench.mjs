@@ -7,11 +7,13 @@
 // chat is opened through the test hooks, which both builds here carry (the rest of the bundle is the
 // release one), as the History list opens it.
 //
-// Figures: open (from the chat page's first frame to the first frame with the last message in view),
+// Figures: open (from the chat page's first frame to the first frame with the last message in view;
+// the median of five fresh openings),
 // frames while scrolling (p95, worst, share over 50 ms), long tasks.
 // Targets (release build, 4x): open <= 1.0 s; p95 frame <= 16.7 ms; at most 1 % of frames over 50 ms.
 import {
   launchChromium,
+  median,
   percentile,
   runBenchmark,
   serveApp,
@@ -21,6 +23,12 @@ import {
 import { END_MARKER, hook, MESSAGES, noteOpening, seedChat, signedInPhone } from "./long_chat_shared.mjs";
 
 const WHEEL_PX = 600;
+// Fresh openings per build and rate; BENCH_OPENINGS changes it.
+const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 5);
+// The CPU throttling rates to run at, for a quick look: BENCH_RATES=4 (the targets need the 4x run).
+// BENCH_SCROLL=0 measures the openings only (the scroll targets then count as missed).
+const SCROLL = process.env.BENCH_SCROLL !== "0";
+const RATES = (process.env.BENCH_RATES ?? `${THROTTLED},1`).split(",").map(Number);
 const WHEEL_EVERY_MS = 50;
 const TARGETS = { openMs: 1000, p95FrameMs: 16.7, overFiftyShare: 0.01 };
 // Frame intervals are read from requestAnimationFrame, whose times jitter by a fraction of a
@@ -75,9 +83,10 @@ async function scrollToTop(page, cdp) {
   return { ...meter, steps, seconds: (Date.now() - started) / 1000 };
 }
 
-async function measureRun(browser, app, servers, rate) {
+/** Opens the seeded chat on a fresh signed-in phone at `rate`; the phone (still open) and the figures. */
+async function openChat(browser, app, servers, rate) {
   const phone = await signedInPhone(browser, app);
-  const { context, page, cdp } = phone;
+  const { page, cdp } = phone;
   try {
     const chatId = await seedChat(servers, phone.userId);
     await page.evaluate(() => {
@@ -101,16 +110,41 @@ async function measureRun(browser, app, servers, rate) {
         pages: pages.length,
       };
     });
-    const openMs = opening.openMs;
+    return { phone, opening };
+  } catch (error) {
+    await phone.context.close();
+    throw error;
+  }
+}
+
+/**
+ * OPENINGS fresh openings at `rate` (a single one is noisy on a shared machine: the median is the
+ * figure), then the last one's list scrolled to its top.
+ */
+async function measureRun(browser, app, servers, rate) {
+  const openings = [];
+  let last;
+  for (let i = 0; i < OPENINGS; i++) {
+    if (last) await last.context.close();
+    const { phone, opening } = await openChat(browser, app, servers, rate);
+    openings.push(opening);
+    last = phone;
+  }
+  const { page, cdp, context } = last;
+  try {
     // The list settles (the newest rows measured, pictures decoded) before the scroll starts.
     await page.waitForTimeout(1000);
-    const scroll = await scrollToTop(page, cdp);
+    const scroll = SCROLL
+      ? await scrollToTop(page, cdp)
+      : { frames: [], longTasks: [], steps: 0, seconds: 0 };
     const frames = scroll.frames;
     const over = frames.filter((f) => f > 50).length;
+    const openMs = openings.map((opening) => opening.openMs);
     return {
-      openMs,
-      pagesMs: opening.pagesMs,
-      pages: opening.pages,
+      openMs: median(openMs),
+      openMaxMs: Math.max(...openMs),
+      pagesMs: median(openings.map((opening) => opening.pagesMs)),
+      pages: openings[0].pages,
       p95FrameMs: percentile(frames, 95),
       worstFrameMs: Math.max(0, ...frames),
       frames: frames.length,
@@ -127,7 +161,7 @@ async function measureRun(browser, app, servers, rate) {
 }
 
 const row = (label, r) =>
-  `${label.padEnd(16)} open ${(r.openMs / 1000).toFixed(2)} s (its ${r.pages} pages in by ${(r.pagesMs / 1000).toFixed(2)} s)  scroll: p95 frame ${r.p95FrameMs.toFixed(1)} ms` +
+  `${label.padEnd(16)} open ${(r.openMs / 1000).toFixed(2)} s median of ${OPENINGS}, max ${(r.openMaxMs / 1000).toFixed(2)} s (its ${r.pages} pages in by ${(r.pagesMs / 1000).toFixed(2)} s)  scroll: p95 frame ${r.p95FrameMs.toFixed(1)} ms` +
   `  worst ${r.worstFrameMs.toFixed(0)} ms  over 50 ms ${r.over}/${r.frames} (${(r.overShare * 100).toFixed(1)} %)` +
   `  long tasks ${r.longTasks} (longest ${r.longestTaskMs.toFixed(0)} ms)  [${r.steps} steps, ${r.seconds.toFixed(1)} s]`;
 
@@ -146,7 +180,7 @@ async function main() {
             const warm = await signedInPhone(browser, app);
             await warm.context.close();
           }
-          for (const rate of [THROTTLED, 1]) {
+          for (const rate of RATES) {
             const result = await measureRun(browser, app, servers, rate);
             results[`${kind} ${rate}x`] = result;
             console.log(row(`${kind} ${rate}x CPU`, result));
@@ -164,9 +198,14 @@ async function main() {
         ` frames over 50 ms <= ${TARGETS.overFiftyShare * 100} %`,
     );
     const measured = results[`release ${THROTTLED}x`];
+    if (!measured) {
+      console.log(`No release run at ${THROTTLED}x: the targets were not checked.`);
+      return 1;
+    }
     const misses = [];
     if (measured.openMs > TARGETS.openMs) misses.push(`open ${(measured.openMs / 1000).toFixed(2)} s`);
-    if (measured.p95FrameMs > TARGETS.p95FrameMs + FRAME_JITTER_MS)
+    if (!SCROLL) misses.push("no scroll measured");
+    else if (measured.p95FrameMs > TARGETS.p95FrameMs + FRAME_JITTER_MS)
       misses.push(`p95 frame ${measured.p95FrameMs.toFixed(1)} ms`);
     if (measured.overShare > TARGETS.overFiftyShare)
       misses.push(`${(measured.overShare * 100).toFixed(1)} % of frames over 50 ms`);
