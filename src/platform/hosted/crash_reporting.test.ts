@@ -31,6 +31,21 @@ describe("crash reporting hooks", () => {
     expect(crash.reports).toHaveLength(2);
   });
 
+  it("does not report the resize observer's notice of sizes that settle at the next frame", () => {
+    const crash = new CrashReporterDouble(new HostedCallRecorder());
+    const target = new EventTarget() as unknown as Window;
+    installCrashReportingHooks(crash, target);
+    const notice = (message: string, error: unknown = null) =>
+      Object.assign(new Event("error"), { message, error });
+    target.dispatchEvent(notice("ResizeObserver loop completed with undelivered notifications."));
+    target.dispatchEvent(notice("ResizeObserver loop limit exceeded"));
+    // A real error that happens to say the same is still reported.
+    target.dispatchEvent(notice("ResizeObserver loop", new Error("ResizeObserver loop")));
+    expect(crash.reports).toEqual([
+      { message: "Error: ResizeObserver loop", reason: "uncaught", fatal: true },
+    ]);
+  });
+
   it("reports errors of the view layer as fatal", () => {
     const crash = new CrashReporterDouble(new HostedCallRecorder());
     viewErrorHandlers(crash).onUncaughtError(new Error("render failed"));

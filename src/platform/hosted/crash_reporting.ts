@@ -59,11 +59,21 @@ export function report(reporter: CrashReporter, error: unknown, crash: CrashRepo
 }
 
 /**
- * Sends uncaught errors and unhandled promise rejections to crash reporting as fatal. A rejection is
- * marked handled once it has been reported. Returns the function that removes the hooks.
+ * The browser's notice that a resize observer's callback changed sizes again within one frame, so the
+ * rest is delivered at the next frame: a virtual list that measures its rows raises it while rows
+ * settle. Nothing failed; it carries no error object.
+ */
+function isResizeObserverNotice(event: ErrorEvent): boolean {
+  return !event.error && typeof event.message === "string" && event.message.startsWith("ResizeObserver loop");
+}
+
+/**
+ * Sends uncaught errors and unhandled promise rejections to crash reporting as fatal (not the resize
+ * observer's notice). A rejection is marked handled once it has been reported. Returns the function that removes the hooks.
  */
 export function installCrashReportingHooks(reporter: CrashReporter, target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
+    if (isResizeObserverNotice(event)) return;
     report(reporter, event.error ?? event.message, { reason: "uncaught", fatal: true });
   };
   const onRejection = (event: PromiseRejectionEvent) => {
