@@ -42,9 +42,25 @@ const noPlugins: never[] = [];
 // "latex" is our own element, not an HTML one, hence the widening.
 const components = { a: AnswerLink, img: AnswerImage, table: AnswerTable, ...latexGenerator } as Components;
 
-/** Loads the code highlighter and the math renderer; resolves when both are ready. */
-export function preloadMarkdownExtras(): Promise<void> {
-  return Promise.all([loadHighlighter(), loadKatex()]).then(() => undefined);
+// One block of each kind an answer usually holds: parsing it once compiles the parser's code, which a
+// phone otherwise does while the first answer is waiting to show.
+const WARM_UP_BLOCKS = [
+  "## A heading with **bold**, *italic*, `code` and [a link](https://example.com)",
+  "- an item\n- another, with $x^2$\n\n1. first\n2. second",
+  "```ts\nconst value = [1, 2, 3].map((n) => n * 2);\n```",
+  "> a quote\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n$$\na + b\n$$",
+];
+
+/**
+ * Loads the code highlighter and the math renderer and runs the Markdown pipeline once over a few
+ * small blocks (nothing is kept or shown); resolves when done.
+ */
+export async function preloadMarkdownExtras(): Promise<void> {
+  const [highlight] = await Promise.all([loadHighlighter(), loadKatex()]);
+  for (const block of WARM_UP_BLOCKS) {
+    await whenIdle();
+    renderMarkdown(block, highlight);
+  }
 }
 
 /** A block's Markdown as elements (react-markdown's component is a plain function of its props). */
