@@ -99,7 +99,11 @@ async function openChat(browser, app, servers, rate) {
     await page.evaluate(noteOpening, END_MARKER);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await hook(page, "openChat", { kind: "savedChat", chatId });
-    await page.waitForFunction(() => window.__lastShownAt !== undefined, null, { timeout: 120_000 });
+    // Polled on a timer: polling on animation frames would make the page draw every frame.
+    await page.waitForFunction(() => window.__lastShownAt !== undefined, null, {
+      timeout: 120_000,
+      polling: 100,
+    });
     const opening = await page.evaluate(() => {
       const pages = performance
         .getEntriesByType("resource")

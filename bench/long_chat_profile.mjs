@@ -219,7 +219,11 @@ async function main() {
       const busyBefore = await busy();
       const startedAt = await page.evaluate(() => performance.now());
       await hook(page, "openChat", { kind: "savedChat", chatId });
-      await page.waitForFunction(() => window.__lastShownAt !== undefined, null, { timeout: 120_000 });
+      // Polled on a timer: polling on animation frames would make the page draw every frame.
+      await page.waitForFunction(() => window.__lastShownAt !== undefined, null, {
+        timeout: 120_000,
+        polling: 100,
+      });
       const busyMs = ((await busy()) - busyBefore) * 1000;
       const trace = tracing ? JSON.parse((await browser.stopTracing()).toString()) : null;
       const profile =

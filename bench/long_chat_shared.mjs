@@ -8,28 +8,43 @@ export const END_MARKER = "End of the long chat.";
 /**
  * Runs in the page: notes the first frame of the chat page and the first with the marker in view
  * (`window.__chatShownAt`, `window.__lastShownAt`, and the marks "chat-shown" and "last-shown").
+ * It watches without drawing frames of its own: a mutation observer finds the route and the row that
+ * holds the marker, one animation frame times the route's first frame, and an intersection observer
+ * (reported with the frame in which the row came into view) times the marker. A loop of animation
+ * frames would make the page draw every frame while it loads, which the app alone does not.
  */
 export function noteOpening(marker) {
-  const note = () => {
+  let watched = null;
+  const seen = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting || window.__lastShownAt !== undefined) continue;
+      window.__lastShownAt = entry.time;
+      performance.mark("last-shown");
+      seen.disconnect();
+      changes.disconnect();
+    }
+  });
+  const check = () => {
     const list = document.querySelector('[data-route="/chat_screen"]');
-    if (list && window.__chatShownAt === undefined) {
-      window.__chatShownAt = performance.now();
-      performance.mark("chat-shown");
+    if (!list) return;
+    if (window.__chatShownAt === undefined) {
+      window.__chatShownAt = null;
+      requestAnimationFrame(() => {
+        window.__chatShownAt = performance.now();
+        performance.mark("chat-shown");
+      });
     }
-    if (list && window.__lastShownAt === undefined) {
-      const hit = [...list.querySelectorAll('[data-kind="assistant"]')].find((row) =>
+    if (watched?.isConnected) return;
+    if (watched) seen.unobserve(watched);
+    watched =
+      [...list.querySelectorAll('[data-kind="assistant"]')].find((row) =>
         row.textContent?.includes(marker),
-      );
-      const box = hit?.getBoundingClientRect();
-      if (box && box.bottom > 0 && box.top < window.innerHeight) {
-        window.__lastShownAt = performance.now();
-        performance.mark("last-shown");
-        return;
-      }
-    }
-    requestAnimationFrame(note);
+      ) ?? null;
+    if (watched) seen.observe(watched);
   };
-  requestAnimationFrame(note);
+  const changes = new MutationObserver(check);
+  changes.observe(document.body, { childList: true, subtree: true });
+  check();
 }
 
 export const hook = (page, name, ...args) =>
