@@ -81,6 +81,32 @@ describe("getChatMessageHistory paging", () => {
     expect(asked()).toEqual(["", "a&b=c"]);
   });
 
+  it("asks for the next page before the current one is decoded, and a page that cannot be decoded fails the read", async () => {
+    const broken = JSON.stringify({
+      messages: [{ ...stored("m1", "x"), created_at: "not a date" }],
+      pagination: { next_page_token: "t1", page_size: 50 },
+    });
+    const { repo, asked } = pagedRepository({ "": broken, t1: page(["m2"], "") });
+    expect(await repo.getChatMessageHistory("chat_1", null)).toEqual({
+      kind: "bad-data",
+      temporary: false,
+      status: 200,
+    });
+    expect(asked()).toEqual(["", "t1"]);
+  });
+
+  it.each([
+    ["without a pagination", JSON.stringify({ messages: [] })],
+    [
+      "whose messages are not a list",
+      JSON.stringify({ messages: {}, pagination: { next_page_token: "", page_size: 50 } }),
+    ],
+  ])("a page %s fails the read and asks for nothing more", async (_n, body) => {
+    const { repo, asked } = pagedRepository({ "": body });
+    expect((await repo.getChatMessageHistory("chat_1", null)).kind).toBe("bad-data");
+    expect(asked()).toEqual([""]);
+  });
+
   it("fails the whole read when a later page fails", async () => {
     const { repo } = pagedRepository({ "": page(["m1"], "t1") });
     expect(await repo.getChatMessageHistory("chat_1", null)).toEqual({

@@ -23,6 +23,7 @@ import {
   type ChatMessageHistoryItem,
   ChatMessageHistoryItemExtension,
   ChatMessageHistoryModel,
+  ChatMessagePagination,
 } from "../storage/src/models/chat_message_history_model";
 import { HistoryChatModel } from "../storage/src/models/history_chat_model";
 import { SingleMessageContent } from "../storage/src/models/message_content";
@@ -74,6 +75,20 @@ interface RequestOptions {
   accepts?: (status: number) => boolean;
   /** Decodes the answer whatever its status (for answers whose error bodies are records too). */
   decodesAnyStatus?: boolean;
+}
+
+/** What a page of stored messages tells before its messages are decoded: the next token and their count. */
+interface PageHead {
+  body: JsonObject;
+  status: number;
+  nextToken: string;
+  count: number;
+}
+
+function pageHead(body: JsonObject, status: number): PageHead {
+  const { next_page_token } = ChatMessagePagination.fromJson(body.pagination);
+  if (!Array.isArray(body.messages)) throw new AnswerShapeError('"messages" is not a list.');
+  return { body, status, nextToken: next_page_token, count: body.messages.length };
 }
 
 /** Builds a request body; a body that cannot be built is the problem "bad-data", logged by `label`. */
@@ -169,37 +184,49 @@ export class ApiRepository {
   /**
    * Every stored message of a chat, as chat messages for the chat's mode. The pages are followed by
    * their "next_page_token" until it is empty, a page is empty or a token comes back again, so a long
-   * chat reopens whole. A failed page fails the whole read.
+   * chat reopens whole. Each page's token is read first and the next page asked for at once; the page
+   * is decoded and converted while the next one is on its way. A failed page fails the whole read.
    */
   async getChatMessageHistory(chatId: string, chatMode?: string | null): Promise<ApiResult<ChatMessage[]>> {
     const label = `getChatMessageHistory ${chatId}`;
-    const items: ChatMessageHistoryItem[] = [];
+    const convert = ChatMessageHistoryItemExtension.converter(chatMode);
+    const messages: ChatMessage[] = [];
     const seen = new Set<string>();
-    let token = "";
-    for (;;) {
-      const page = await this.request(
+    const pageAt = (token: string) =>
+      this.request(
         label,
         () =>
           this.apiProvider.getData(
             `/chat/${segment(chatId)}/get_messages?page_size=50&next_page_token=${segment(token)}`,
           ),
-        (response) => ChatMessageHistoryModel.fromJson(decodeObject(response.body)),
+        (response) => pageHead(decodeObject(response.body), response.statusCode),
       );
+    let token = "";
+    let next = pageAt(token);
+    for (;;) {
+      const page = await next;
       if (!isOk(page)) return page;
-      items.push(...page.value.messages);
       seen.add(token);
-      token = page.value.pagination.next_page_token;
-      if (token === "" || page.value.messages.length === 0) break;
-      if (seen.has(token)) {
+      const following = page.value.nextToken;
+      const more = following !== "" && page.value.count > 0 && !seen.has(following);
+      if (more) next = pageAt(following);
+      else if (following !== "" && page.value.count > 0)
         log(`${label} => a page token came back again; reading stops.`);
-        break;
+      let items: readonly ChatMessageHistoryItem[];
+      try {
+        items = ChatMessageHistoryModel.fromJson(page.value.body).messages;
+      } catch (error) {
+        const problem = apiProblemOf({ kind: "undecodable", error, status: page.value.status });
+        return this.logged(label, problem, errorName(error));
       }
+      const converted = prepared(label, () => convert(items));
+      if (!isOk(converted)) return converted;
+      for (const message of converted.value) messages.push(message);
+      if (!more) break;
+      token = following;
     }
-    const messages = prepared(label, () =>
-      ChatMessageHistoryItemExtension.toChatMessageDataList(items, chatMode),
-    );
-    if (isOk(messages)) log(`${label} => ${messages.value.length} messages in ${seen.size} pages`);
-    return messages;
+    log(`${label} => ${messages.length} messages in ${seen.size} pages`);
+    return ok(messages);
   }
 
   /** Renames a chat. */

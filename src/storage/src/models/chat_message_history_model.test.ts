@@ -94,6 +94,18 @@ describe("turning stored messages into chat messages", () => {
     expect(viewTypes(ChatMessageHistoryItemExtension.toChatMessageDataList(stored, mode))).toEqual(expected);
   });
 
+  it("converted a page at a time, an image-generator chat keeps only its very first answer as the greeting", () => {
+    const stored = read(
+      ["greeting", "text", "text"].flatMap((_kind, i) => [
+        item({ role: "user", id: `q${i}`, content: "question" }),
+        item({ id: `a${i}`, content: "answer" }),
+      ]),
+    );
+    const convert = ChatMessageHistoryItemExtension.converter("ai_image_generator");
+    const inParts = [...convert(stored.slice(0, 3)), ...convert(stored.slice(3))];
+    expect(viewTypes(inParts)).toEqual([1, 2, 2]);
+  });
+
   it("makes one finished, stored message per item, by role, with the item's id", () => {
     const stored = read([
       item({ role: "system", id: "s", content: "persona" }),

@@ -201,41 +201,54 @@ export const ChatMessageHistoryItemExtension = {
    * shown as an image.
    */
   toChatMessageDataList(items: readonly ChatMessageHistoryItem[], chatMode?: string | null): ChatMessage[] {
+    return ChatMessageHistoryItemExtension.converter(chatMode)(items);
+  },
+
+  /**
+   * Converts a chat's items in parts, in order (a page at a time, say): what each call answers is
+   * what `toChatMessageDataList` answers for those items after the ones of the earlier calls.
+   */
+  converter(chatMode?: string | null): (items: readonly ChatMessageHistoryItem[]) => ChatMessage[] {
     let firstAnswerPending = true;
-    return items.map((item): ChatMessage => {
-      const base = {
-        messageId: item.id,
-        status: "success",
-        isPromptMessage: false,
-        isStoredInServer: true,
-      } as const;
-      switch (item.role) {
-        case "user":
-          return UserChatMessage.create({ ...base, userMessageContent: item.content, inputType: "keyboard" });
-        case "tool":
-          return ToolChatMessage.create({
-            ...base,
-            toolMessageContent: item.content,
-            toolCallId: item.tool_call_id ?? "",
-          });
-        case "assistant": {
-          let viewType = 0;
-          if (chatMode === IMAGE_GENERATOR_MODE) {
-            viewType = firstAnswerPending ? 1 : 2;
-            firstAnswerPending = false;
+    return (items) =>
+      items.map((item): ChatMessage => {
+        const base = {
+          messageId: item.id,
+          status: "success",
+          isPromptMessage: false,
+          isStoredInServer: true,
+        } as const;
+        switch (item.role) {
+          case "user":
+            return UserChatMessage.create({
+              ...base,
+              userMessageContent: item.content,
+              inputType: "keyboard",
+            });
+          case "tool":
+            return ToolChatMessage.create({
+              ...base,
+              toolMessageContent: item.content,
+              toolCallId: item.tool_call_id ?? "",
+            });
+          case "assistant": {
+            let viewType = 0;
+            if (chatMode === IMAGE_GENERATOR_MODE) {
+              viewType = firstAnswerPending ? 1 : 2;
+              firstAnswerPending = false;
+            }
+            if (MessageContentExtension.isContainImageUrl(item.content)) viewType = 2;
+            return AssistantChatMessage.create({
+              ...base,
+              assistantMessageContent: item.content,
+              viewType,
+              visualizeImageData: illustrationOf(item.content),
+              toolCalls: item.tool_calls ?? [],
+            });
           }
-          if (MessageContentExtension.isContainImageUrl(item.content)) viewType = 2;
-          return AssistantChatMessage.create({
-            ...base,
-            assistantMessageContent: item.content,
-            viewType,
-            visualizeImageData: illustrationOf(item.content),
-            toolCalls: item.tool_calls ?? [],
-          });
+          default:
+            return SystemChatMessage.create({ ...base, systemMessageContent: item.content });
         }
-        default:
-          return SystemChatMessage.create({ ...base, systemMessageContent: item.content });
-      }
-    });
+      });
   },
 };
