@@ -229,7 +229,11 @@ export class ChatController extends Controller {
     this.discoverController = d.discover();
     const conversation = new Conversation(() => this.messageController.text);
     this.conversation = conversation;
-    this.sources = new ChatSources(conversation, { siteInfo: d.siteInfo });
+    this.sources = new ChatSources(conversation, {
+      siteInfo: d.siteInfo,
+      // A short wait at most: where the web view has no idle callback, each slice waits this long.
+      quietMoment: () => whenIdle(100),
+    });
     this.readAloud = new ChatReadAloud(d.makeAudioPlayer(), conversation, {
       speech: async (text) => {
         const result = await this.apiRepository.textToSpeech(text);

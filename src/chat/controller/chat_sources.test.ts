@@ -13,7 +13,7 @@ import {
 import { installMemoryPlatformForTests } from "../../testing/memory_platform";
 import { QuilloArgumentsChatHistory, QuilloArgumentsNormal } from "../argument_models/quillo_arguments";
 import type { ChatMessage } from "../model/chat_message";
-import { ChatSources } from "./chat_sources";
+import { ChatSources, SAVED_READS_PER_SLICE } from "./chat_sources";
 import type { Conversation } from "./conversation";
 
 const card = (url: string): SiteInfo => ({ favicon: "", domain: new URL(url).hostname, title: url, url });
@@ -101,6 +101,34 @@ describe("ChatSources", () => {
     reads[1]?.done.resolve([]);
     await all;
     expect(cardsOf(conversation)).toEqual([[], ["https://a.example/two"]]);
+  });
+
+  it("a long reopened chat starts its reads a slice per quiet moment, in order, and all land", async () => {
+    const count = SAVED_READS_PER_SLICE * 2 + 5;
+    const conversation = conversationOf(
+      Array.from({ length: count }, (_, i) => answer(`https://a.example/${i}`, { messageId: `a${i}` })),
+    );
+    const quiet: ReturnType<typeof deferred<void>>[] = [];
+    const siteInfo = vi.fn(async (text: string) => [card(text)]);
+    const sources = new ChatSources(conversation, {
+      siteInfo,
+      quietMoment: () => {
+        const moment = deferred<void>();
+        quiet.push(moment);
+        return moment.promise;
+      },
+    });
+    const all = sources.readSaved(Array.from({ length: count }, (_, i) => `a${i}`));
+    expect(siteInfo).toHaveBeenCalledTimes(SAVED_READS_PER_SLICE);
+    quiet[0]?.resolve();
+    await settle();
+    expect(siteInfo).toHaveBeenCalledTimes(SAVED_READS_PER_SLICE * 2);
+    quiet[1]?.resolve();
+    await all;
+    expect(siteInfo.mock.calls.map(([text]) => text)).toEqual(
+      Array.from({ length: count }, (_, i) => `https://a.example/${i}`),
+    );
+    expect(cardsOf(conversation).every((cards) => cards.length === 1)).toBe(true);
   });
 
   it("keeps the answer as it is when reading the cards fails", async () => {

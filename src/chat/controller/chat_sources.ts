@@ -11,7 +11,16 @@ import type { Conversation } from "./conversation";
 export interface ChatSourcesDeps {
   /** The source cards of the web addresses of a text. */
   siteInfo: (text: string) => Promise<SiteInfo[]>;
+  /**
+   * Settles at the main thread's next quiet moment. A reopened chat's reads start a slice at a time,
+   * one slice per quiet moment, so a long chat's hundreds of answers never hold up drawing its rows.
+   * Without it every read starts at once.
+   */
+  quietMoment?: () => Promise<void>;
 }
+
+/** Reads a reopened chat starts per quiet moment (finding a text's addresses is the work per read). */
+export const SAVED_READS_PER_SLICE = 20;
 
 export class ChatSources {
   constructor(
@@ -38,17 +47,20 @@ export class ChatSources {
 
   /**
    * The source cards of the saved answers among the messages with these ids (a reopened chat's), read
-   * in that order. The answers are found in one pass over the list, however long it is; the ids of
-   * questions read nothing.
+   * in that order, `SAVED_READS_PER_SLICE` started per quiet moment. The answers are found in one pass
+   * over the list, however long it is; the ids of questions read nothing.
    */
-  readSaved(messageIds: readonly string[]): Promise<void> {
+  async readSaved(messageIds: readonly string[]): Promise<void> {
     const answers = this.savedAnswers();
     const reads: Promise<void>[] = [];
     for (const messageId of messageIds) {
       const answer = answers.get(messageId);
-      if (answer !== undefined) reads.push(this.readFor(answer));
+      if (answer === undefined) continue;
+      if (reads.length > 0 && reads.length % SAVED_READS_PER_SLICE === 0 && this.deps.quietMoment)
+        await this.deps.quietMoment();
+      reads.push(this.readFor(answer));
     }
-    return Promise.all(reads).then(() => undefined);
+    await Promise.all(reads);
   }
 
   /** The answers of the list by their saved id (the first answer of an id). */
