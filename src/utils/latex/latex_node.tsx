@@ -34,6 +34,21 @@ function typeset(katex: Katex, content: string): Typeset {
   }
 }
 
+/**
+ * Typesets one small formula (nothing is kept or shown) and loads the fonts formulas are drawn in, so
+ * the first formula of an answer does not pay for compiling the renderer and fetching its fonts.
+ */
+export async function warmUpTypesetting(katex: Katex): Promise<void> {
+  typeset(katex, "O(n \\log n) + \\frac{a}{b}");
+  const fonts = globalThis.document?.fonts;
+  if (!fonts) return;
+  try {
+    await Promise.all([fonts.load("16px KaTeX_Main"), fonts.load("italic 16px KaTeX_Math")]);
+  } catch (error) {
+    logger.warn("The formula fonts could not be loaded ahead:", error);
+  }
+}
+
 function rawText(children: ReactNode): string {
   if (typeof children === "string") return children;
   if (Array.isArray(children)) return children.map(rawText).join("");

@@ -10,7 +10,7 @@ import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { whenIdle } from "../../../framework/idle_work";
 import { loadKatex } from "../../../utils/latex/katex_loader";
-import { LatexTypesetting, latexGenerator } from "../../../utils/latex/latex_node";
+import { LatexTypesetting, latexGenerator, warmUpTypesetting } from "../../../utils/latex/latex_node";
 import { LatexSyntax } from "../../../utils/latex/latex_syntax";
 import { markdownUrlTransform } from "../../../utils/safe_url";
 import { BlockSplitter, type MarkdownBlock } from "./block_splitter";
@@ -52,15 +52,17 @@ const WARM_UP_BLOCKS = [
 ];
 
 /**
- * Loads the code highlighter and the math renderer and runs the Markdown pipeline once over a few
- * small blocks (nothing is kept or shown); resolves when done.
+ * Loads the code highlighter and the math renderer, runs the Markdown pipeline once over a few small
+ * blocks and typesets one formula (nothing is kept or shown); resolves when done.
  */
 export async function preloadMarkdownExtras(): Promise<void> {
-  const [highlight] = await Promise.all([loadHighlighter(), loadKatex()]);
+  const [highlight, katex] = await Promise.all([loadHighlighter(), loadKatex()]);
   for (const block of WARM_UP_BLOCKS) {
     await whenIdle();
     renderMarkdown(block, highlight);
   }
+  await whenIdle();
+  await warmUpTypesetting(katex);
 }
 
 /** A block's Markdown as elements (react-markdown's component is a plain function of its props). */
