@@ -90,7 +90,10 @@ export class ChatSources {
             : message,
       });
     } catch (error) {
-      logger.info("Error parsing Markdown: ", error instanceof Error ? error.name : "unknown error");
+      logger.info(
+        "The source cards could not be read:",
+        error instanceof Error ? error.name : "unknown error",
+      );
     }
   }
 }

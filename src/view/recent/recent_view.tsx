@@ -3,6 +3,7 @@
 
 import "./recent_view.css";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { Styles } from "../../app_ui/theme/styles";
 import { Get } from "../../framework/container";
 import { log } from "../../framework/logger";
@@ -67,10 +68,13 @@ export const RecentView = observer(function RecentView({
   const discover =
     discoverController ?? (Get.isRegistered(DiscoverController) ? Get.find(DiscoverController) : null);
   const chats = discover?.recentChats ?? [];
-  if (chats.length === 0) return null;
   const shown = chats.slice(0, RECENT_CARDS);
-  // Names and texts are the user's own: only the ids are logged.
-  log(`Recent chats shown: ${shown.map((chat) => chat.chatId).join(", ")}`);
+  const shownIds = shown.map((chat) => chat.chatId).join(", ");
+  // Once per change of the cards, not per render. Names and texts are the user's own: only the ids.
+  useEffect(() => {
+    if (shownIds !== "") log(`Recent chats shown: ${shownIds}`);
+  }, [shownIds]);
+  if (shown.length === 0) return null;
   const open = (item: HistoryChatItem) => {
     void HapticUtil.buttonPressVibrate();
     const history =
