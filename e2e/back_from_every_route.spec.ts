@@ -42,6 +42,8 @@ async function push(page: Page, route: string): Promise<void> {
   if (route === "/chat_screen") await hook(page, "openChat", { kind: "normal" });
   else await hook(page, "toNamed", route);
   await waitForRoute(page, route);
+  // The screen's own code has arrived (a route's first visit downloads it): a gesture meets the screen.
+  await expect(page.locator(`[data-route="${route}"] [data-loading-screen]`)).toHaveCount(0);
   expect(await stackOf(page)).toEqual([...stackBelow(route), `page ${route}`]);
 }
 
