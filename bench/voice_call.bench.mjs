@@ -15,7 +15,8 @@ async function idlestCore() {
 }
 
 const script = join(import.meta.dirname, "voice_call", "voice_call_bench.ts");
-const command = [process.execPath, "--import", "tsx", script];
+const noStyles = join(import.meta.dirname, "voice_call", "no_styles.mjs");
+const command = [process.execPath, "--import", "tsx", "--import", noStyles, script];
 // Held to one core where the system can pin a process, so every thread the runtime starts shares it.
 const pinned = spawnSync("sh", ["-c", "command -v taskset"]).status === 0;
 const [program, ...args] = pinned ? ["taskset", "-c", String(await idlestCore()), ...command] : command;
