@@ -120,6 +120,10 @@ test.describe("the swipe from the left edge", () => {
     for (const route of await pushedRoutes(page)) {
       await test.step(route, async () => {
         await push(page, route);
+        // The page has slid in: the gesture is tested on a page at rest.
+        await topPage(page).evaluate((element) =>
+          Promise.all(element.getAnimations().map((a) => a.finished)),
+        );
         await swipe(cdp, 4, 330);
         await expect.poll(() => stackOf(page)).toEqual(stackBelow(route));
         await leaveParent(page, route);
