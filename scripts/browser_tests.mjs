@@ -2,7 +2,8 @@
 // run of its own with its own Auth emulator, stand-in backend and app dev server (ports of its own and
 // a dev-server cache of its own), so no shard sees another's stand-in state or request log.
 // E2E_SHARDS sets the number of shards (1 runs the suite as `npx playwright test` does); by default
-// one shard per four cores, at most three. Arguments are passed on to every shard.
+// one shard per six cores, at most two (three side by side on a 15-core machine met timing races in
+// a few tests). Arguments are passed on to every shard.
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { createInterface } from "node:readline";
@@ -11,7 +12,7 @@ const requested = Number(process.env.E2E_SHARDS);
 const shards =
   Number.isInteger(requested) && requested > 0
     ? requested
-    : Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4)));
+    : Math.max(1, Math.min(2, Math.floor(availableParallelism() / 6)));
 const base = {
   auth: Number(process.env.E2E_AUTH_EMULATOR_PORT ?? 9199),
   backend: Number(process.env.E2E_BACKEND_PORT ?? 8797),
