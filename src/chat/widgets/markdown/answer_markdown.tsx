@@ -57,11 +57,10 @@ const WARM_UP_BLOCKS = [
  */
 export async function preloadMarkdownExtras(): Promise<void> {
   const [highlight, katex] = await Promise.all([loadHighlighter(), loadKatex()]);
-  for (const block of WARM_UP_BLOCKS) {
-    await whenIdle();
-    renderMarkdown(block, highlight);
-  }
+  // One quiet moment for all of it: a screen that is seldom idle would otherwise stretch the warm-up
+  // over several time-outs, into the opening of the first chat.
   await whenIdle();
+  for (const block of WARM_UP_BLOCKS) renderMarkdown(block, highlight);
   await warmUpTypesetting(katex);
 }
 
