@@ -6,6 +6,8 @@ import { Styles } from "../app_ui/theme/styles";
 import "./widgets.css";
 import type { ReactNode } from "react";
 import { appNavigator } from "../framework/navigator";
+import { tr } from "../framework/translation";
+import { HapticUtil } from "../utils/haptic_util";
 import { assetUrl } from "./asset_url";
 import { runAction, type TapAction } from "./run_action";
 
@@ -152,5 +154,46 @@ export async function showPermissionInfoDialogs(
       </div>
     </div>,
     { barrierDismissible: false },
+  );
+}
+
+/** What `showCancelOrActionDialog` shows besides its "Cancel" button. */
+export interface CancelOrActionDialog {
+  iconPath: string;
+  title: string;
+  content: string;
+  actionTitle: string;
+  actionColor: string;
+  actionFontColor: string;
+  /** Runs once the dialog has closed. */
+  onAction: () => void | Promise<void>;
+}
+
+/**
+ * The custom dialog with a grey "Cancel" beside one action button. Each button gives a haptic tick and
+ * closes the dialog; the action's then runs `onAction`.
+ */
+export function showCancelOrActionDialog(dialog: CancelOrActionDialog): Promise<void> {
+  const close = () => {
+    void HapticUtil.buttonPressVibrate();
+    appNavigator.back();
+  };
+  return showCustomInfoDialogs(
+    close,
+    "#EEF0F3",
+    "#4B5563",
+    tr("Cancel"),
+    dialog.iconPath,
+    dialog.content,
+    dialog.title,
+    {
+      secondActionButtonTitle: dialog.actionTitle,
+      secondActionButtonColor: dialog.actionColor,
+      secondActionButtonFontColor: dialog.actionFontColor,
+      secondActionButtonButtonPress: () => {
+        close();
+        return dialog.onAction();
+      },
+    },
   );
 }
