@@ -93,6 +93,11 @@ describe("getChatMessageHistory paging", () => {
       status: 200,
     });
     expect(asked()).toEqual(["", "t1"]);
+    // The second page was sent (its request line logged) before the first one failed to decode.
+    const sentAt = lines.findIndex((line) => line.startsWith("GET ") && line.includes("next_page_token=t1"));
+    const failedAt = lines.findIndex((line) => line.includes("getChatMessageHistory chat_1 => bad-data"));
+    expect(sentAt).toBeGreaterThanOrEqual(0);
+    expect(failedAt).toBeGreaterThan(sentAt);
   });
 
   it.each([

@@ -91,6 +91,9 @@ function pageHead(body: JsonObject, status: number): PageHead {
   return { body, status, nextToken: next_page_token, count: body.messages.length };
 }
 
+/** Settles in a task of its own, after the promise steps already queued. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Builds a request body; a body that cannot be built is the problem "bad-data", logged by `label`. */
 function prepared<T>(label: string, build: () => T): ApiResult<T> {
   try {
@@ -209,8 +212,12 @@ export class ApiRepository {
       seen.add(token);
       const following = page.value.nextToken;
       const more = following !== "" && page.value.count > 0 && !seen.has(following);
-      if (more) next = pageAt(following);
-      else if (following !== "" && page.value.count > 0)
+      if (more) {
+        next = pageAt(following);
+        // The request goes out once its headers are read, a few promise steps away: this page waits a
+        // task, so the next one is on its way before this one is decoded, not after.
+        await nextTask();
+      } else if (following !== "" && page.value.count > 0)
         log(`${label} => a page token came back again; reading stops.`);
       let items: readonly ChatMessageHistoryItem[];
       try {
