@@ -5,9 +5,12 @@
 // time, mapped to their source through the build's source maps. Not part of `npm run bench`; run it
 // by hand: `node bench/long_chat_profile.mjs`. Settings: BENCH_PROFILE_TRACE=1 records a trace and
 // lists the main thread's tasks over 10 ms instead (BENCH_PROFILE_ALL=1: every task);
-// BENCH_PROFILE_OFF=1 prints the figures only; BENCH_PROFILE_RATE the throttling,
+// BENCH_PROFILE_OFF=1 prints the figures only; BENCH_PROFILE_SCROLL=1 profiles the scroll instead of
+// the opening (BENCH_PROFILE_STEPS wheel steps of the benchmark's 600 px every 50 ms, from the end of
+// the opened chat), with its frame times (BENCH_PROFILE_SAVE=file keeps its trace);
+// BENCH_PROFILE_UNDER=name counts only the time spent under that function; BENCH_PROFILE_RATE the throttling,
 // BENCH_PROFILE_INTERVAL_US the sampling interval, BENCH_PROFILE_TOP the number of functions listed.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { SourceMapConsumer } from "source-map-js";
 import { launchChromium, runBenchmark, serveApp, THROTTLED, withServers } from "./app_harness.mjs";
@@ -67,9 +70,17 @@ function summarise(profile, name) {
     }
     return text;
   };
+  // BENCH_PROFILE_UNDER=text counts only the samples with a caller whose name holds that text.
+  const under = process.env.BENCH_PROFILE_UNDER;
+  const counted = (node) => {
+    if (!under) return true;
+    for (let at = node; at; at = nodes.get(parent.get(at.id))) if (label(at).includes(under)) return true;
+    return false;
+  };
   for (let i = 0; i < profile.samples.length; i++) {
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     let node = nodes.get(profile.samples[i]);
+    if (!counted(node)) continue;
     const here = label(node);
     self.set(here, (self.get(here) ?? 0) + dt);
     const seen = new Set();
@@ -120,11 +131,11 @@ function summarise(profile, name) {
 }
 
 /** The main thread's tasks over 10 ms from the chat's first frame on, each with its biggest parts. */
-function timeline(trace) {
+function timeline(trace, from = "chat-shown") {
   const events = trace.traceEvents ?? trace;
-  const shown = events.find((e) => e.name === "chat-shown");
+  const shown = events.find((e) => e.name === from);
   const last = events.find((e) => e.name === "last-shown");
-  if (!shown) return "no chat-shown mark in the trace";
+  if (!shown) return `no ${from} mark in the trace`;
   const main = shown.tid;
   const pid = shown.pid;
   const at = (ts) => ((ts - shown.ts) / 1000).toFixed(0);
@@ -189,6 +200,66 @@ function timeline(trace) {
   return lines.join("\n");
 }
 
+/**
+ * Scrolls the opened chat towards its top in the benchmark's wheel steps while tracing (or profiling)
+ * the page; prints its frame times, then the tasks over 10 ms or the CPU profile.
+ */
+async function profileScroll(browser, page, cdp, app) {
+  const steps = Number(process.env.BENCH_PROFILE_STEPS ?? 40);
+  const box = await page.locator('[data-testid="chat-list"]').boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const tracing = process.env.BENCH_PROFILE_TRACE === "1";
+  const profiling = !tracing && process.env.BENCH_PROFILE_OFF !== "1";
+  if (tracing)
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "blink.user_timing", "disabled-by-default-devtools.timeline"],
+    });
+  else if (profiling) await cdp.send("Profiler.start");
+  await cdp.send("Performance.enable");
+  const busy = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+  const busyBefore = await busy();
+  await page.evaluate(() => {
+    const state = { frames: [], last: performance.now(), on: true };
+    window.__scrollMeter = state;
+    performance.mark("scroll-start");
+    const tick = (now) => {
+      state.frames.push(now - state.last);
+      state.last = now;
+      if (state.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const started = Date.now();
+  for (let step = 0; step < steps; step++) {
+    const wait = started + step * 50 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x, y, deltaX: 0, deltaY: -600 });
+  }
+  const frames = await page.evaluate(() => {
+    window.__scrollMeter.on = false;
+    return window.__scrollMeter.frames.slice(1);
+  });
+  const busyMs = ((await busy()) - busyBefore) * 1000;
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+  const over = frames.filter((f) => f > 17.2).length;
+  console.log(
+    `${RATE}x scroll, ${steps} steps: ${frames.length} frames, p95 ${p95.toFixed(1)} ms, ${over} over one frame;` +
+      ` main thread busy ${(busyMs / steps).toFixed(1)} ms a step`,
+  );
+  if (tracing) {
+    const text = (await browser.stopTracing()).toString();
+    if (process.env.BENCH_PROFILE_SAVE) writeFileSync(process.env.BENCH_PROFILE_SAVE, text);
+    console.log(timeline(JSON.parse(text), "scroll-start"));
+  } else if (profiling) {
+    const { profile } = await cdp.send("Profiler.stop");
+    const { self, total } = summarise(profile, sourceMapper(app.outDir));
+    console.log(`\nSelf time:\n${self}\n\nTotal time:\n${total}`);
+  }
+}
+
 async function main() {
   return withServers(async (servers) => {
     const browser = await launchChromium();
@@ -207,6 +278,17 @@ async function main() {
         interval: Number(process.env.BENCH_PROFILE_INTERVAL_US ?? 200),
       });
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+      if (process.env.BENCH_PROFILE_SCROLL === "1") {
+        await hook(page, "openChat", { kind: "savedChat", chatId });
+        await page.waitForFunction(() => window.__lastShownAt !== undefined, null, {
+          timeout: 120_000,
+          polling: 100,
+        });
+        await page.waitForTimeout(1500);
+        await profileScroll(browser, page, cdp, app);
+        await context.close();
+        return 0;
+      }
       const tracing = process.env.BENCH_PROFILE_TRACE === "1";
       if (tracing)
         await browser.startTracing(page, {
