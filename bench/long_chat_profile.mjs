@@ -307,7 +307,9 @@ async function main() {
         polling: 100,
       });
       const busyMs = ((await busy()) - busyBefore) * 1000;
-      const trace = tracing ? JSON.parse((await browser.stopTracing()).toString()) : null;
+      const traceText = tracing ? (await browser.stopTracing()).toString() : null;
+      if (traceText && process.env.BENCH_PROFILE_SAVE) writeFileSync(process.env.BENCH_PROFILE_SAVE, traceText);
+      const trace = traceText ? JSON.parse(traceText) : null;
       const profile =
         tracing || process.env.BENCH_PROFILE_OFF === "1" ? null : (await cdp.send("Profiler.stop")).profile;
       const marks = await page.evaluate(() => {
