@@ -18,12 +18,17 @@ import {
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
 const TARGET_MEDIAN_MS = 1000;
 
+// The console line the page writes once "Continue" is usable.
+const CONTINUE_NOTE = "cold-start: continue";
+
 /**
  * Notes the time of the first frame in which an enabled "Continue" button is on the page, and on the
- * way the first frame with the splash.
+ * way the first frame with the splash; then writes `note` to the console. The benchmark waits for
+ * that line rather than polling the page: polling would load the browser driver's own script into the
+ * page in the middle of its start-up (about 100 ms of the main thread at 4x), which no phone runs.
  */
-function noteContinue() {
-  const note = () => {
+function noteContinue(note) {
+  const check = () => {
     if (window.__splashAt === undefined && document.querySelector('[data-testid="splash"]')) {
       window.__splashAt = performance.now();
     }
@@ -32,19 +37,24 @@ function noteContinue() {
     );
     if (button) {
       window.__continueAt = performance.now();
+      console.info(note);
       return;
     }
-    requestAnimationFrame(note);
+    requestAnimationFrame(check);
   };
-  requestAnimationFrame(note);
+  requestAnimationFrame(check);
 }
 
 async function coldStart(browser, url, rate) {
   const { context, page } = await phonePage(browser, rate);
   try {
-    await page.addInitScript(noteContinue);
+    await page.addInitScript(noteContinue, CONTINUE_NOTE);
+    const usable = page.waitForEvent("console", {
+      predicate: (message) => message.text() === CONTINUE_NOTE,
+      timeout: 60_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__continueAt !== undefined, null, { timeout: 60_000 });
+    await usable;
     return await page.evaluate(() => {
       const navigation = performance.getEntriesByType("navigation")[0];
       return {
