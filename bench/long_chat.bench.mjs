@@ -8,7 +8,7 @@
 // release one), as the History list opens it.
 //
 // Figures: open (from the chat page's first frame to the first frame with the last message in view;
-// the median of five fresh openings),
+// the median of five fresh openings; beside it the same from the tap that opens the chat),
 // frames while scrolling (p95, worst, share over 50 ms), long tasks.
 // Targets (release build, 4x): open <= 1.0 s; p95 frame <= 16.7 ms; at most 1 % of frames over 50 ms.
 import {
@@ -98,7 +98,11 @@ async function openChat(browser, app, servers, rate) {
     });
     await page.evaluate(noteOpening, END_MARKER);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await hook(page, "openChat", { kind: "savedChat", chatId });
+    // The tap: the chat is opened as the History list opens it.
+    await page.evaluate((id) => {
+      window.__tapAt = performance.now();
+      return window.__testHooks.app.openChat({ kind: "savedChat", chatId: id });
+    }, chatId);
     // Polled on a timer: polling on animation frames would make the page draw every frame.
     await page.waitForFunction(() => window.__lastShownAt !== undefined, null, {
       timeout: 120_000,
@@ -110,6 +114,7 @@ async function openChat(browser, app, servers, rate) {
         .filter((entry) => entry.name.includes("/get_messages"));
       return {
         openMs: window.__lastShownAt - window.__chatShownAt,
+        fromTapMs: window.__lastShownAt - window.__tapAt,
         pagesMs: Math.max(0, ...pages.map((entry) => entry.responseEnd)) - window.__chatShownAt,
         pages: pages.length,
       };
@@ -148,6 +153,7 @@ async function measureRun(browser, app, servers, rate) {
       openMs: median(openMs),
       openMaxMs: Math.max(...openMs),
       pagesMs: median(openings.map((opening) => opening.pagesMs)),
+      fromTapMs: median(openings.map((opening) => opening.fromTapMs)),
       pages: openings[0].pages,
       p95FrameMs: percentile(frames, 95),
       worstFrameMs: Math.max(0, ...frames),
@@ -165,7 +171,7 @@ async function measureRun(browser, app, servers, rate) {
 }
 
 const row = (label, r) =>
-  `${label.padEnd(16)} open ${(r.openMs / 1000).toFixed(2)} s median of ${OPENINGS}, max ${(r.openMaxMs / 1000).toFixed(2)} s (its ${r.pages} pages in by ${(r.pagesMs / 1000).toFixed(2)} s)  scroll: p95 frame ${r.p95FrameMs.toFixed(1)} ms` +
+  `${label.padEnd(16)} open ${(r.openMs / 1000).toFixed(2)} s median of ${OPENINGS}, max ${(r.openMaxMs / 1000).toFixed(2)} s (its ${r.pages} pages in by ${(r.pagesMs / 1000).toFixed(2)} s; ${(r.fromTapMs / 1000).toFixed(2)} s from the tap)  scroll: p95 frame ${r.p95FrameMs.toFixed(1)} ms` +
   `  worst ${r.worstFrameMs.toFixed(0)} ms  over 50 ms ${r.over}/${r.frames} (${(r.overShare * 100).toFixed(1)} %)` +
   `  long tasks ${r.longTasks} (longest ${r.longestTaskMs.toFixed(0)} ms)  [${r.steps} steps, ${r.seconds.toFixed(1)} s]`;
 

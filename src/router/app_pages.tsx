@@ -3,8 +3,8 @@
 //
 // The splash and the welcome screen come with the first download; every other screen is a chunk of
 // its own (`lazyScreen`), downloaded when its route is first entered. Once the home shell shows and the
-// main thread is idle, the chat screen's chunk (and the answers' highlighter and math renderer) are
-// fetched too, so the first chat opens without a wait. A new screen keeps its route entry as it is and
+// main thread is idle, the chat screen's chunk (and the answers' highlighter and math renderer, and
+// the chat page's pictures) are fetched too, so the first chat opens without a wait. A new screen keeps its route entry as it is and
 // gets one `lazyScreen` line below, so it stays out of the first download.
 
 import type { RouteDef } from "../framework/navigator";
@@ -32,6 +32,8 @@ const BottomBarView = prefetchWhenShown(
     ChatScreen,
     // The first answer shown (a reopened chat's, or a new one's) needs the highlighter and the math renderer.
     async () => (await import("../chat/widgets/markdown/answer_markdown")).preloadMarkdownExtras(),
+    // The chat page's pictures, so that its first frame does not wait for the browser to read each one.
+    async () => (await import("../chat/view/chat_screen_icons")).warmUpChatScreenIcons(),
   ],
 );
 const SettingScreen = lazyScreen(
