@@ -102,6 +102,29 @@ describe("AnswerMarkdown", () => {
   });
 });
 
+describe("preloadMarkdownExtras", () => {
+  it("lays an answer out with its code highlighted and its formulas typeset, and leaves nothing in the page", async () => {
+    const body = document.body.innerHTML;
+    // What the page held each time the warm-up asked for its layout.
+    const laidOut: string[] = [];
+    const layout = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      laidOut.push(this.isConnected ? this.innerHTML : "");
+      return 0;
+    });
+    try {
+      await preloadMarkdownExtras();
+    } finally {
+      layout.mockRestore();
+    }
+    expect(laidOut).toHaveLength(1);
+    expect(laidOut[0]).toContain('class="hljs');
+    expect(laidOut[0]).toContain('class="katex');
+    expect(document.body.innerHTML).toBe(body);
+  });
+});
+
 describe("needsGfm", () => {
   // Each text with whether the GitHub extensions may change it.
   const cases: [string, boolean][] = [

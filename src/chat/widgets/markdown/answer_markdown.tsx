@@ -5,7 +5,9 @@
 // definitions apply to the whole answer: once a finished block may hold one, the finished blocks are
 // parsed together (again only when a block closes), so the answer reads as its whole text would.
 import "./answer_markdown.css";
-import { memo, type ReactElement, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { Fragment, memo, type ReactElement, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { whenIdle } from "../../../framework/idle_work";
@@ -53,15 +55,50 @@ const WARM_UP_BLOCKS = [
 
 /**
  * Loads the code highlighter and the math renderer, runs the Markdown pipeline once over a few small
- * blocks and typesets one formula (nothing is kept or shown); resolves when done.
+ * blocks, typesets one formula and lays the blocks out once out of sight (nothing is kept or shown);
+ * resolves when done.
  */
 export async function preloadMarkdownExtras(): Promise<void> {
   const [highlight, katex] = await Promise.all([loadHighlighter(), loadKatex()]);
   // One quiet moment for all of it: a screen that is seldom idle would otherwise stretch the warm-up
   // over several time-outs, into the opening of the first chat.
   await whenIdle();
-  for (const block of WARM_UP_BLOCKS) renderMarkdown(block, highlight);
+  const blocks = WARM_UP_BLOCKS.map((block) => renderMarkdown(block, highlight));
   await warmUpTypesetting(katex);
+  warmUpLayout(blocks);
+}
+
+/**
+ * Lays an answer out once, hidden and out of the view, and takes it away in the same task (so no one
+ * ever sees it): the first answer a chat shows then finds the browser's styles for answers matched and
+ * the text and formula fonts shaped, which a phone otherwise does while that answer waits to show.
+ */
+function warmUpLayout(blocks: readonly ReactElement[]): void {
+  const body = globalThis.document?.body;
+  if (!body) return;
+  const host = document.createElement("div");
+  host.setAttribute("aria-hidden", "true");
+  host.style.cssText = "position:fixed;left:-10000px;top:0;width:340px;visibility:hidden;pointer-events:none";
+  body.appendChild(host);
+  const root = createRoot(host);
+  try {
+    flushSync(() =>
+      root.render(
+        <div className="answer-markdown">
+          <div className="answer-block-group">
+            {blocks.map((block, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list, rendered once.
+              <Fragment key={index}>{block}</Fragment>
+            ))}
+          </div>
+        </div>,
+      ),
+    );
+    void host.offsetHeight;
+  } finally {
+    root.unmount();
+    host.remove();
+  }
 }
 
 /** A block's Markdown as elements (react-markdown's component is a plain function of its props). */
