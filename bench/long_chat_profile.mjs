@@ -19,6 +19,8 @@ import { END_MARKER, hook, noteOpening, seedChat, signedInPhone } from "./long_c
 process.env.BENCH_SOURCEMAP = "1";
 const RATE = Number(process.env.BENCH_PROFILE_RATE ?? THROTTLED);
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 40);
+// The width of the windows of the by-window list, BENCH_PROFILE_WINDOW_MS.
+const WINDOW_MS = Number(process.env.BENCH_PROFILE_WINDOW_MS ?? 50);
 
 /** Runs in the page: notes when the first row of the chat is in the page (`window.__firstRowAt`). */
 function noteFirstRow() {
@@ -104,7 +106,7 @@ function summarise(profile, name) {
     let app = label(node);
     while (node && !/ src\//.test(label(node))) node = nodes.get(parent.get(node.id));
     if (node) app = label(node);
-    const slot = Math.floor((time - profile.startTime) / 50_000);
+    const slot = Math.floor((time - profile.startTime) / (WINDOW_MS * 1000));
     const bucket = windows.get(slot) ?? new Map();
     bucket.set(app, (bucket.get(app) ?? 0) + dt);
     windows.set(slot, bucket);
@@ -113,7 +115,7 @@ function summarise(profile, name) {
     .sort((a, b) => a[0] - b[0])
     .map(
       ([slot, bucket]) =>
-        `${String(slot * 50).padStart(6)} ms: ${[...bucket.entries()]
+        `${String(slot * WINDOW_MS).padStart(6)} ms: ${[...bucket.entries()]
           .filter(([text]) => text !== "(idle) ")
           .sort((a, b) => b[1] - a[1])
           .slice(0, 5)

@@ -3,8 +3,9 @@
 //
 // The splash and the welcome screen come with the first download; every other screen is a chunk of
 // its own (`lazyScreen`), downloaded when its route is first entered. Once the home shell shows and the
-// main thread is idle, the chat screen's chunk (and the answers' highlighter and math renderer, and
-// the chat page's pictures) are fetched too, so the first chat opens without a wait. A new screen keeps its route entry as it is and
+// main thread is idle, the chat screen's chunk (and the answers' highlighter and math renderer, the
+// chat page's pictures and the long list's code) are fetched and warmed too, so the first chat opens
+// without a wait. A new screen keeps its route entry as it is and
 // gets one `lazyScreen` line below, so it stays out of the first download.
 
 import type { RouteDef } from "../framework/navigator";
@@ -34,6 +35,8 @@ const BottomBarView = prefetchWhenShown(
     async () => (await import("../chat/widgets/markdown/answer_markdown")).preloadMarkdownExtras(),
     // The chat page's pictures, so that its first frame does not wait for the browser to read each one.
     async () => (await import("../chat/view/chat_screen_icons")).warmUpChatScreenIcons(),
+    // The long-list code a long chat's list runs, compiled once ahead.
+    async () => (await import("../chat/widgets/message_list_warm_up")).warmUpMessageList(),
   ],
 );
 const SettingScreen = lazyScreen(
