@@ -20,7 +20,7 @@ import {
   THROTTLED,
   withServers,
 } from "./app_harness.mjs";
-import { END_MARKER, hook, MESSAGES, noteOpening, seedChat, signedInPhone } from "./long_chat_shared.mjs";
+import { END_MARKER, MESSAGES, noteOpening, seedChat, signedInPhone } from "./long_chat_shared.mjs";
 
 const WHEEL_PX = 600;
 // Fresh openings per build and rate; BENCH_OPENINGS changes it.
@@ -66,16 +66,27 @@ async function scrollToTop(page, cdp) {
     });
   const started = Date.now();
   let steps = 0;
+  // The top is checked beside the steps, never between them: a check waits for the page's main thread,
+  // and a step held back behind it would pause the flick (where the list stops, it builds its rows).
+  let reachedTop = false;
+  let check = null;
   for (;;) {
     const due = started + steps * WHEEL_EVERY_MS;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     await cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x, y, deltaX: 0, deltaY: -WHEEL_PX });
     steps++;
-    if (steps % 10 === 0 && (await atTop())) break;
+    if (steps % 10 === 0 && check === null) {
+      check = atTop().then((top) => {
+        reachedTop ||= top;
+        check = null;
+      });
+    }
+    if (reachedTop) break;
     if (Date.now() - started > 240_000)
       throw new Error("The list did not reach its top within four minutes.");
   }
+  await check;
   const meter = await page.evaluate(() => {
     window.__scrollMeter.on = false;
     return { frames: window.__scrollMeter.frames.slice(1), longTasks: window.__scrollMeter.longTasks };
