@@ -5,10 +5,8 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 
 const dir = import.meta.dirname;
-// The short benchmarks timed at 4x CPU throttling run first, the long ones after them: this machine
-// runs slower after minutes of full load (the long-chat opening measured 0.68 s on a rested machine
-// and 1.46 s on the same code after twenty minutes of the other benchmarks), and a throttled figure
-// should stand for a phone at its usual speed, not for a tired host.
+// The short benchmarks timed at 4x CPU throttling run first, the long ones after them, so that the
+// throttled figures never follow twenty minutes of full load from the others.
 const FIRST = ["bundle.bench.mjs", "cold_start.bench.mjs", "long_chat.bench.mjs"];
 const rank = (file) => (FIRST.includes(file) ? FIRST.indexOf(file) : FIRST.length);
 const benches = readdirSync(dir)
