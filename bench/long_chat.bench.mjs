@@ -8,7 +8,7 @@
 // release one), as the History list opens it.
 //
 // Figures: open (from the chat page's first frame to the first frame with the last message in view;
-// the median of five fresh openings; beside it the same from the tap that opens the chat),
+// the median of seven fresh openings; beside it the same from the tap that opens the chat),
 // frames while scrolling (p95, worst, share over 50 ms), long tasks.
 // Targets (release build, 4x): open <= 1.0 s; p95 frame <= 16.7 ms; at most 1 % of frames over 50 ms.
 import {
@@ -24,7 +24,7 @@ import { END_MARKER, MESSAGES, noteOpening, seedChat, signedInPhone } from "./lo
 
 const WHEEL_PX = 600;
 // Fresh openings per build and rate; BENCH_OPENINGS changes it.
-const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 5);
+const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 7);
 // The CPU throttling rates to run at, for a quick look: BENCH_RATES=4 (the targets need the 4x run).
 // BENCH_SCROLL=0 measures the openings only (the scroll targets then count as missed).
 const SCROLL = process.env.BENCH_SCROLL !== "0";
