@@ -310,7 +310,8 @@ async function main() {
       });
       const busyMs = ((await busy()) - busyBefore) * 1000;
       const traceText = tracing ? (await browser.stopTracing()).toString() : null;
-      if (traceText && process.env.BENCH_PROFILE_SAVE) writeFileSync(process.env.BENCH_PROFILE_SAVE, traceText);
+      if (traceText && process.env.BENCH_PROFILE_SAVE)
+        writeFileSync(process.env.BENCH_PROFILE_SAVE, traceText);
       const trace = traceText ? JSON.parse(traceText) : null;
       const profile =
         tracing || process.env.BENCH_PROFILE_OFF === "1" ? null : (await cdp.send("Profiler.stop")).profile;
