@@ -135,6 +135,8 @@ test.describe("the microphone permission", () => {
     await page.getByTestId("voice-cancel").click();
     await expect(bar(page)).toBeHidden();
     await startRecording(page);
+    // A recording stopped before the microphone gave any sound is empty, which the stand-in refuses.
+    await expect(page.getByTestId("voice-timer")).toHaveText(/^00:0[1-9]$/);
     await page.getByTestId("voice-send").click();
     await expect(input(page)).toHaveValue(TRANSCRIPTION);
     expect(await startEvents(page)).toHaveLength(1);
