@@ -34,8 +34,3 @@ export async function warmUpSvgAssets(
     }
   }
 }
-
-/** The pictures read ahead so far, as "img <address>" or "mask <address>" (for tests). */
-export function warmedSvgAssets(): readonly string[] {
-  return [...warmed.keys()];
-}

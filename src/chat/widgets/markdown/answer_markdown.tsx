@@ -6,8 +6,6 @@
 // parsed together (again only when a block closes), so the answer reads as its whole text would.
 import "./answer_markdown.css";
 import { Fragment, memo, type ReactElement, useDeferredValue, useEffect, useMemo, useState } from "react";
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { whenIdle } from "../../../framework/idle_work";
@@ -15,6 +13,7 @@ import { loadKatex } from "../../../utils/latex/katex_loader";
 import { LatexTypesetting, latexGenerator, warmUpTypesetting } from "../../../utils/latex/latex_node";
 import { LatexSyntax } from "../../../utils/latex/latex_syntax";
 import { markdownUrlTransform } from "../../../utils/safe_url";
+import { renderOutOfSight } from "../../../widgets/out_of_sight";
 import { BlockSplitter, type MarkdownBlock } from "./block_splitter";
 import { type HighlightPlugin, loadHighlighter, useHighlighter } from "./highlight_loader";
 import { AnswerImage, AnswerLink, AnswerTable } from "./markdown_components";
@@ -65,7 +64,7 @@ export async function preloadMarkdownExtras(): Promise<void> {
   await whenIdle();
   const blocks = WARM_UP_BLOCKS.map((block) => renderMarkdown(block, highlight));
   await warmUpTypesetting(katex);
-  warmUpLayout(blocks);
+  await warmUpLayout(blocks);
 }
 
 /**
@@ -73,32 +72,19 @@ export async function preloadMarkdownExtras(): Promise<void> {
  * ever sees it): the first answer a chat shows then finds the browser's styles for answers matched and
  * the text and formula fonts shaped, which a phone otherwise does while that answer waits to show.
  */
-function warmUpLayout(blocks: readonly ReactElement[]): void {
-  const body = globalThis.document?.body;
-  if (!body) return;
-  const host = document.createElement("div");
-  host.setAttribute("aria-hidden", "true");
-  host.style.cssText = "position:fixed;left:-10000px;top:0;width:340px;visibility:hidden;pointer-events:none";
-  body.appendChild(host);
-  const root = createRoot(host);
-  try {
-    flushSync(() =>
-      root.render(
-        <div className="answer-markdown">
-          <div className="answer-block-group">
-            {blocks.map((block, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list, rendered once.
-              <Fragment key={index}>{block}</Fragment>
-            ))}
-          </div>
-        </div>,
-      ),
-    );
-    void host.offsetHeight;
-  } finally {
-    root.unmount();
-    host.remove();
-  }
+function warmUpLayout(blocks: readonly ReactElement[]): Promise<void> {
+  return renderOutOfSight(
+    <div className="answer-markdown">
+      <div className="answer-block-group">
+        {blocks.map((block, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list, rendered once.
+          <Fragment key={index}>{block}</Fragment>
+        ))}
+      </div>
+    </div>,
+    { width: 340 },
+    (host) => void host.offsetHeight,
+  );
 }
 
 /** A block's Markdown as elements (react-markdown's component is a plain function of its props). */
